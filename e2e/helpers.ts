@@ -1,0 +1,25 @@
+import type { Page } from '@playwright/test';
+
+export const HARNESS_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8091) + 1}/e2e/harness.html`;
+
+/** Opens the app with a stored progress record (or none). */
+export async function openApp(
+  page: Page,
+  opts: { record?: object; lang?: string; path?: string } = {},
+): Promise<void> {
+  await page.addInitScript(
+    ([record, lang]) => {
+      if (sessionStorage.getItem('e2e.seeded')) return;
+      sessionStorage.setItem('e2e.seeded', '1');
+      if (record) localStorage.setItem('kivo.v1', record);
+      if (lang) localStorage.setItem('kivo.lang', lang);
+    },
+    [opts.record ? JSON.stringify(opts.record) : '', opts.lang ?? ''] as const,
+  );
+  await page.goto(opts.path ?? '/');
+}
+
+export async function openHarness(page: Page): Promise<void> {
+  await page.goto(HARNESS_URL);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+}

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHarness } from './helpers';
+
+// Screens built in the page from plain data, so each test states what it shows.
+async function setup(page: Page): Promise<void> {
+  await openHarness(page);
+  await page.evaluate(() => {
+    const { ui, log } = window.harness;
+    for (const key of ['home', 'one', 'two']) {
+      ui.register(key, () => ({
+        el: ui.h(
+          'section',
+          ui.h('div.top', ui.h('button.iconbtn.back', { onclick: () => ui.back() }, '<')),
+          ui.h('h1', key),
+        ),
+        mounted: () => log.push('mounted:' + key),
+      }));
+    }
+    let running = true;
+    ui.register('game', () => ({
+      el: ui.h(
+        'section',
+        ui.h('div.hud', ui.h('button.x', { onclick: () => log.push('quit-asked') }, 'x')),
+        ui.h('h1', 'game'),
+      ),
+      guard: () => running,
+      askQuit: () => {
+        log.push('askQuit');
+        ui.sheet(
+          ui.h('div', ui.h('button.btn', { onclick: () => ((running = false), ui.closeSheet()) }, 'leave')),
+        );
+      },
+    }));
+    ui.register('quiz', () =>
+      ui.h(
+        'section',
+        ui.h(
+          'div.q',
+          ui.h(
+            'div.opts',
+            ...['a', 'b', 'c'].map((t, i) =>
+              ui.h('button.opt' + (i === 1 ? '.used' : ''), { onclick: () => log.push('opt:' + t) }, t),
+            ),
+          ),
+          ui.h('button.btn.ghost', { onclick: () => log.push('ghost') }, 'skip'),
+          ui.h('button.btn', { onclick: () => log.push('main') }, 'go'),
+        ),
+      ),
+    );
+    ui.start('home');
+  });
+}
+
+const shown = (page: Page) => page.locator('#app > .screen').getAttribute('data-screen');
+const log = (page: Page) => page.evaluate(() => window.harness.log.slice());
+
+test('Back walks back through screens with the back slide and leaves the address alone', async ({ page }) => {
+  await setup(page);
+  const url = page.url();
+  await page.evaluate(() => (window.harness.ui.go('one'), window.harness.ui.go('two')));
+  expect(await shown(page)).toBe('two');
+  await page.goBack();
+  await expect(page.locator('#app > .screen.enter-back')).toHaveAttribute('data-screen', 'one');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#app > .screen')).toHaveAttribute('data-screen', 'home');
+  expect(page.url()).toBe(url);
+});
+
+test('one Back closes a sheet, even one opened from another sheet, and keeps the screen', async ({
+  page,
+}) => {
+  await setup(page);
+  await page.evaluate(() => {
+    const { ui } = window.harness;
+    ui.go('one');
+    ui.sheet(ui.h('p', 'first'));
+    ui.sheet(ui.h('p', 'second'));
+  });
+  await expect(page.locator('.sheet-wrap.open')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('.sheet-wrap')).toHaveCount(0);
+  expect(await shown(page)).toBe('one');
+  expect((await log(page)).filter((x) => x === 'mounted:one')).toHaveLength(1);
+  await page.goBack();
+  await expect(page.locator('#app > .screen')).toHaveAttribute('data-screen', 'home');
+});
+
+test('Back during a game asks first; a second Back closes the question and the game goes on', async ({
+  page,
+}) => {
+  await setup(page);
+  await page.evaluate(() => window.harness.ui.go('game'));
+  await page.goBack();
+  await expect(page.locator('.sheet-wrap.open')).toHaveCount(1);
+  expect(await shown(page)).toBe('game');
+  await page.goBack();
+  await expect(page.locator('.sheet-wrap')).toHaveCount(0);
+  expect(await shown(page)).toBe('game');
+  await page.goBack();
+  await page.getByRole('button', { name: 'leave' }).click();
+  await expect(page.locator('.sheet-wrap')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('#app > .screen')).toHaveAttribute('data-screen', 'home');
+});
+
+test('keyboard play presses usable controls only', async ({ page }) => {
+  await setup(page);
+  await page.evaluate(() => window.harness.ui.go('quiz'));
+  for (const key of ['2', '4', '1', '3', 'Enter']) await page.keyboard.press(key);
+  const pressed = async () => (await log(page)).filter((x) => !x.startsWith('mounted'));
+  expect(await pressed()).toEqual(['opt:a', 'opt:c', 'main']);
+  await page.evaluate(() => window.harness.ui.sheet(window.harness.ui.h('p', 'sheet')));
+  await page.keyboard.press('1');
+  await page.keyboard.press('Enter');
+  expect(await pressed()).toEqual(['opt:a', 'opt:c', 'main']);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.sheet-wrap')).toHaveCount(0);
+  expect(await shown(page)).toBe('quiz');
+});
+
+test('Escape in a game presses its close button; held keys and Ctrl do nothing', async ({ page }) => {
+  await setup(page);
+  await page.evaluate(() => window.harness.ui.go('game'));
+  await page.keyboard.press('Escape');
+  expect(await log(page)).toContain('quit-asked');
+  await page.evaluate(() => window.harness.ui.go('quiz'));
+  await page.evaluate(() => {
+    const opts = { bubbles: true, cancelable: true };
+    document.dispatchEvent(new KeyboardEvent('keydown', { ...opts, key: '1', repeat: true }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { ...opts, key: '1', ctrlKey: true }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { ...opts, key: 'Escape', repeat: true }));
+  });
+  expect(await log(page)).not.toContain('opt:a');
+});

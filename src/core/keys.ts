@@ -1,0 +1,102 @@
+// Keyboard play: keys press the on-screen controls of the current screen or the open sheet.
+import { closeSheet, sheetPanel } from './ui';
+import { MARK as M } from './marks';
+
+const c = (...names: string[]) => names.map((n) => '.' + n).join(' ');
+
+const FIELD = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
+
+function usable(el: Element | null | undefined): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || !el.isConnected) return false;
+  if (el.getClientRects().length === 0) return false;
+  if ((el as HTMLButtonElement).disabled || el.classList.contains(M.used)) return false;
+  return getComputedStyle(el).visibility !== 'hidden';
+}
+
+function press(e: KeyboardEvent, el: Element | null | undefined): boolean {
+  if (!usable(el)) return false;
+  e.preventDefault();
+  el.click();
+  return true;
+}
+
+function firstUsable(root: Element, sel: string): HTMLElement | undefined {
+  return Array.from(root.querySelectorAll(sel)).find(usable) as HTMLElement | undefined;
+}
+
+function onKey(e: KeyboardEvent): void {
+  if (e.ctrlKey || e.metaKey || e.altKey) return;
+  // a held key repeats; only a fresh press counts
+  if (e.repeat) return;
+  const target = e.target;
+  if (target instanceof Element && target.closest(FIELD)) {
+    if (e.key === 'Escape' && target instanceof HTMLElement) target.blur();
+    return;
+  }
+  const panel = sheetPanel();
+  const root = panel ?? document.getElementById('app')?.firstElementChild ?? null;
+  if (!root) return;
+  const key = e.key;
+  if (key === 'Escape') {
+    if (panel) {
+      e.preventDefault();
+      closeSheet();
+      return;
+    }
+    if (press(e, root.querySelector(c(M.hud, M.x)))) return;
+    press(e, root.querySelector(`.${M.top} > .${M.iconbtn}`));
+    return;
+  }
+  if (panel) return;
+
+  if (/^[a-z]$/i.test(key)) {
+    const letter = key.toLowerCase();
+    const hit = Array.from(root.querySelectorAll(`${c(M.kb, M.k)}, ${c(M.keys, M.opt)}`)).find(
+      (el) => (el.textContent ?? '').trim().toLowerCase() === letter && usable(el),
+    );
+    press(e, hit);
+    return;
+  }
+  if (key === ' ') {
+    if (press(e, root.querySelector(`${c(M.kb, M.k)}.${M.space}`))) return;
+    press(
+      e,
+      root.querySelector(
+        [c(M.prompt, M.play), c(M.s3Dot), c(M.prompt, M.mic), c(M.q, M.phrase, M.play)].join(', '),
+      ),
+    );
+    return;
+  }
+  if (key === "'" || key === '’') {
+    press(e, root.querySelector(`${c(M.kb, M.k)}.${M.apo}`));
+    return;
+  }
+  if (key === 'Backspace') {
+    press(e, root.querySelector(`${c(M.kb, M.k)}.${M.del}, ${c(M.keys, M.opt)}.${M.del}`));
+    return;
+  }
+  if (/^[1-9]$/.test(key)) {
+    const tiles = root.querySelectorAll([c(M.opts, M.opt), c(M.pool, M.opt), c(M.ptiles, M.opt)].join(', '));
+    press(e, tiles[Number(key) - 1]);
+    return;
+  }
+  if (key === 'ArrowLeft') {
+    press(e, root.querySelector(c(M.yn, M.noB)));
+    return;
+  }
+  if (key === 'ArrowRight') {
+    press(e, root.querySelector(c(M.yn, M.yesB)));
+    return;
+  }
+  if (key === 'Enter') {
+    press(
+      e,
+      firstUsable(
+        root,
+        `:is(${c(M.fix)}, ${c(M.goBar)}, ${c(M.q)}, ${c(M.actions)}, ${c(M.onb)}) .${M.btn}:not(.${M.ghost})`,
+      ),
+    );
+  }
+}
+
+if (typeof document !== 'undefined') document.addEventListener('keydown', onKey);

@@ -1,0 +1,60 @@
+// Evaluates the whole app, opens the first screen and follows a hub link.
+import * as store from './store';
+import * as ui from './ui';
+import * as i18n from './i18n';
+import { VERBS } from './data';
+import { MODES } from '../learning/modes';
+import { current } from '../learning/quest';
+import { markFromHub } from '../learning/game';
+import { ac } from '../voice/audio';
+import { attach } from '../account/cloud';
+import { startStream } from '../account/stream';
+import { watch } from '../voice/update';
+import { own } from './util';
+import './keys';
+import '../screens/screens';
+
+const { S } = store;
+const HUB_DELAY = 250;
+
+function dropQuery(): void {
+  history.replaceState(history.state, '', location.pathname + location.hash);
+}
+
+function linkTarget(go: string): string {
+  if (go === 'chain' && S.accent) return current().k;
+  return go;
+}
+
+function opens(key: string): boolean {
+  return key === 'learn' || key === 'study' || own(MODES, key);
+}
+
+function followLinks(): void {
+  const go = new URLSearchParams(location.search).get('go') ?? '';
+  if (go) {
+    markFromHub();
+    const target = linkTarget(go);
+    if (target && S.accent && opens(target)) {
+      dropQuery();
+      setTimeout(() => ui.go(target), HUB_DELAY);
+    }
+  }
+  const raw = new URLSearchParams(location.search).get('verb') ?? '';
+  if (raw) {
+    markFromHub();
+    dropQuery();
+    const base = raw.trim().toLowerCase();
+    const verb = VERBS.find((v) => v.v1 === base);
+    if (verb && S.accent) setTimeout(() => ui.go('confirm', { id: verb.id }), HUB_DELAY);
+  }
+}
+
+document.addEventListener('pointerdown', () => ac(), { once: true, capture: true });
+i18n.applyLang();
+const offer = Boolean(S.accent);
+ui.start(S.accent ? 'home' : 'onboard');
+followLinks();
+attach(store, ui, i18n);
+startStream();
+watch({ offer });

@@ -1,0 +1,1 @@
+// Time per skill; filled in with the game shell.

@@ -1,0 +1,1 @@
+// Shared views of a verb; filled in with the game shell.

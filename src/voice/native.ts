@@ -1,0 +1,55 @@
+// The page's side of the phone bridge, with browser fallbacks; quiet until the voice work fills it in.
+
+/** True inside the phone app, where the bridge object exists. */
+export const isApp: boolean = typeof window !== 'undefined' && 'KivoNative' in window;
+
+export async function speak(_text: string, _accent: 'uk' | 'us', _rate = 0.92): Promise<void> {}
+
+export async function speakLang(_text: string, _tag: string, _rate = 0.95): Promise<void> {}
+
+export function stopSpeaking(): void {}
+
+export function stopListening(): void {}
+
+export function vibrate(_pattern: number | readonly number[]): void {}
+
+export function keepAwake(_on: boolean): void {}
+
+export interface RecognitionResult {
+  texts: string[];
+  conf: number[];
+  phon?: unknown;
+}
+
+export interface ListenOptions {
+  onReady?: () => void;
+  onLevel?: (level: number) => void;
+  onPartial?: (text: string) => void;
+  onThinking?: () => void;
+  expect?: { v: unknown; slots: readonly string[] };
+}
+
+export type Engine = 'server' | 'device' | 'trust' | 'off';
+
+/** Hears one phrase; no recognizer is wired in yet. */
+export async function listen(_tag: string, _opts: ListenOptions = {}): Promise<RecognitionResult> {
+  throw Object.assign(new Error('—'), { code: 'other' });
+}
+
+export function engines(): Engine[] {
+  return ['trust', 'off'];
+}
+
+/** The recognizer in force; none until one is wired in. */
+export function engine(): 'server' | 'device' | null {
+  return null;
+}
+
+/** Whether a recognizer is in force, so the microphone is offered. */
+export function canListen(): boolean {
+  return engine() !== null;
+}
+
+export function chooseEngine(): void {}
+
+export function offerSwitch(_err: unknown): void {}

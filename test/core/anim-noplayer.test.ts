@@ -1,0 +1,30 @@
+// @vitest-environment happy-dom
+import { expect, it, vi } from 'vitest';
+
+vi.mock('lottie-web/build/player/lottie_light', () => {
+  throw new Error('chunk failed to load');
+});
+vi.mock('../../src/core/data', () => ({ ANIM: { '🔥': '1f525' }, ANIM_REST: {} }));
+
+import { destroyAll, emo } from '../../src/core/anim';
+
+it('without the animation player emoji stay plain, and later ones do not try again', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const fetchMock = vi.fn(async () => ({ ok: true, status: 200, text: async () => '{"layers":[]}' }));
+  vi.stubGlobal('fetch', fetchMock);
+  const a = emo('🔥', { play: true, tap: true });
+  document.body.append(a);
+  await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+  await new Promise((r) => setTimeout(r, 20));
+  expect(a.textContent).toBe('🔥');
+  expect(a.classList.contains('anim')).toBe(false);
+  const calls = fetchMock.mock.calls.length;
+  const b = emo('🔥', { tap: true });
+  document.body.append(b);
+  b.play();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(b.classList.contains('tappable')).toBe(false);
+  expect(fetchMock.mock.calls.length).toBe(calls);
+  expect(() => destroyAll()).not.toThrow();
+  vi.unstubAllGlobals();
+});
