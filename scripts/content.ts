@@ -189,7 +189,10 @@ function checkTables(t: Json, errors: string[]): Rec | null {
   };
   if (!isRec(t)) return bad('not an object');
   const fams = t.FAMILIES;
-  if (!isRec(fams) || !Object.values(fams).every((f) => isRec(f) && isStr(f.name) && isStr(f.tr) && isStr(f.ex)))
+  if (
+    !isRec(fams) ||
+    !Object.values(fams).every((f) => isRec(f) && isStr(f.name) && isStr(f.tr) && isStr(f.ex))
+  )
     return bad('FAMILIES must map keys to { name, tr, ex }');
   const tiers = t.TIERS;
   if (
@@ -229,7 +232,14 @@ interface SourceVerb extends OutVerb {
 }
 
 /** Checks one record's shape; returns the record in output form, or null after naming its errors. */
-function checkVerb(r: Json, where: string, fams: Rec, themeIds: string[], errors: string[], warnings: string[]) {
+function checkVerb(
+  r: Json,
+  where: string,
+  fams: Rec,
+  themeIds: string[],
+  errors: string[],
+  warnings: string[],
+) {
   const start = errors.length;
   if (!isRec(r)) {
     errors.push(`${where}: a record is not an object`);
@@ -243,7 +253,13 @@ function checkVerb(r: Json, where: string, fams: Rec, themeIds: string[], errors
   if (!isStr(r.v1) || !FORM.test(r.v1)) err('v1 must be one lower-case word');
   for (const s of SLOTS) {
     const l = r[s];
-    if (!isStrList(l) || l.length < 1 || l.length > 2 || !l.every((f) => FORM.test(f)) || new Set(l).size < l.length)
+    if (
+      !isStrList(l) ||
+      l.length < 1 ||
+      l.length > 2 ||
+      !l.every((f) => FORM.test(f)) ||
+      new Set(l).size < l.length
+    )
       err(`${s} must be a list of one or two distinct lower-case words`);
   }
   if (!isStr(r.fam) || !own(fams, r.fam)) err(`fam "${String(r.fam)}" is not a family key`);
@@ -315,12 +331,14 @@ function checkTexts(v: SourceVerb, themeIds: string[], warnings: string[]): void
     });
     (v.pt[t] as string[]).forEach((text, i) => {
       for (const p of variantProblems(text, false)) warn(`pt.${t}[${i}] has ${p}: ${text}`);
-      if (!marked(text)?.trim()) warn(`pt.${t}[${i}] needs exactly one marked stretch (two asterisks): ${text}`);
+      if (!marked(text)?.trim())
+        warn(`pt.${t}[${i}] needs exactly one marked stretch (two asterisks): ${text}`);
     });
   }
   for (const k of ['ru', 'tr', 'note', 'ntr'] as const) {
     const s = v[k];
-    if (s !== undefined && chars(s) > LIMITS[k]) warn(`${k} has ${chars(s)} characters (at most ${LIMITS[k]})`);
+    if (s !== undefined && chars(s) > LIMITS[k])
+      warn(`${k} has ${chars(s)} characters (at most ${LIMITS[k]})`);
   }
   const n = chars(v.e);
   if (n < 1 || n > 3) warn(`emoji ${v.e} has ${n} code points (1 to 3)`);
@@ -378,14 +396,16 @@ export function build(src: Source): Built {
     }),
   );
   for (const v of verbs) if (!packOf.has(v.id)) errors.push(`#${v.id} ${v.v1}: stands in no pack`);
-  for (const id of packOf.keys()) if (!byId.has(id) && !missing.includes(id)) errors.push(`PACKS: no verb ${id}`);
+  for (const id of packOf.keys())
+    if (!byId.has(id) && !missing.includes(id)) errors.push(`PACKS: no verb ${id}`);
   if (errors.length) return fail();
 
   for (const v of verbs) checkTexts(v, themeIds, warnings);
   const emoji = new Map<string, number>();
   for (const v of verbs) {
     const other = emoji.get(v.e);
-    if (other !== undefined) warnings.push(`#${v.id} ${v.v1}: emoji ${v.e} is already the emoji of #${other}`);
+    if (other !== undefined)
+      warnings.push(`#${v.id} ${v.v1}: emoji ${v.e} is already the emoji of #${other}`);
     else emoji.set(v.e, v.id);
   }
 
@@ -436,7 +456,9 @@ export function build(src: Source): Built {
       if (own(IPA, key)) {
         const have = IPA[key] as [string, string];
         if (mine && (mine[0] !== have[0] || mine[1] !== have[1]))
-          warnings.push(`#${v.id} ${v.v1}: ipa "${key}" differs from the earlier entry; the earlier one is kept`);
+          warnings.push(
+            `#${v.id} ${v.v1}: ipa "${key}" differs from the earlier entry; the earlier one is kept`,
+          );
         continue;
       }
       if (mine) IPA[key] = [mine[0], mine[1]];
@@ -478,7 +500,9 @@ export function build(src: Source): Built {
 
   const tables: Tables = {
     VERBS,
-    FAMILIES: Object.fromEntries(Object.entries(fams).map(([k, f]) => [k, { name: f.name, tr: f.tr, ex: f.ex }])),
+    FAMILIES: Object.fromEntries(
+      Object.entries(fams).map(([k, f]) => [k, { name: f.name, tr: f.tr, ex: f.ex }]),
+    ),
     TIERS: (t.TIERS as Tables['TIERS']).map((x) => ({
       name: x.name,
       tr: x.tr,
@@ -601,4 +625,5 @@ function main(argv: string[]): number {
   return 0;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) process.exitCode = main(process.argv.slice(2));
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1])
+  process.exitCode = main(process.argv.slice(2));

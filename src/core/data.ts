@@ -107,8 +107,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "We *had* breakfast on the terrace.",
         "Мы *завтракали* на террасе.",
-        "Have you ever *had* problems with your room?",
-        "У вас когда-нибудь *были* проблемы с номером?"
+        "Have you *had* any problems with your room?",
+        "У вас *были* какие-нибудь проблемы с номером?"
       ]
     },
     "tr": "sahip olmak, yemek, içmek",
@@ -119,7 +119,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Kahvaltıyı terasta *yaptık*.",
-        "Odanızla ilgili hiç sorun *yaşadınız* mı?"
+        "Odanızla ilgili bir sorun *yaşadınız* mı?"
       ]
     },
     "pack": 0
@@ -261,7 +261,7 @@ export const VERBS: readonly Verb[] = [
         "I *got* a nice present from my sister.",
         "Я *получил* от сестры хороший подарок.",
         "The weather has *{got/gotten}* much colder.",
-        "Погода *стала* намного холоднее."
+        "Сильно *похолодало*."
       ],
       "hotel": [
         "We *got* to the hotel after midnight.",
@@ -270,7 +270,7 @@ export const VERBS: readonly Verb[] = [
         "Наше такси *застряло* в пробке."
       ]
     },
-    "tr": "almak, elde etmek, varmak",
+    "tr": "almak, hâle gelmek, varmak",
     "pt": {
       "life": [
         "Kız kardeşimden güzel bir hediye *aldım*.",
@@ -278,7 +278,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Otele gece yarısından sonra *vardık*.",
-        "Taksimiz trafikte *sıkıştı*."
+        "Taksimiz trafiğe *takıldı*."
       ]
     },
     "note": "3-я форма: got (брит.), gotten (амер.)",
@@ -1299,8 +1299,8 @@ export const VERBS: readonly Verb[] = [
         "Ты *оплатил* счёт за электричество?"
       ],
       "hotel": [
-        "We *paid* the {bill/check} by card.",
-        "Мы *оплатили* счёт картой.",
+        "We *paid* the {bill/check} for dinner by card.",
+        "Мы *оплатили* счёт за ужин картой.",
         "Your room has already been *paid* for.",
         "Ваш номер уже *оплачен*."
       ]
@@ -1312,7 +1312,7 @@ export const VERBS: readonly Verb[] = [
         "Elektrik faturasını *ödedin* mi?"
       ],
       "hotel": [
-        "Hesabı kartla *ödedik*.",
+        "Akşam yemeğinin hesabını kartla *ödedik*.",
         "Odanızın ücreti zaten *ödendi*."
       ]
     },
@@ -1510,7 +1510,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Otel kendi sebzelerini *yetiştiriyordu*.",
-        "Kahvaltıdaki bütün meyveler yerel olarak *yetiştiriliyor*."
+        "Kahvaltıdaki bütün meyveler bu bölgede *yetiştiriliyor*."
       ]
     },
     "pack": 7
@@ -1619,8 +1619,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "The taxi driver *understood* my English.",
         "Таксист *понял* мой английский.",
-        "Is everything *understood* about the tour?",
-        "По экскурсии всё *понятно*?"
+        "The signs at the airport are easily *understood*.",
+        "Указатели в аэропорту легко *понять*."
       ]
     },
     "tr": "anlamak",
@@ -1631,7 +1631,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Taksici İngilizcemi *anladı*.",
-        "Turla ilgili her şey *anlaşıldı* mı?"
+        "Havalimanındaki tabelalar kolayca *anlaşılıyor*."
       ]
     },
     "base": 29,
@@ -2304,7 +2304,7 @@ export const VERBS: readonly Verb[] = [
       ]
     },
     "note": "rise — подниматься самому, raise — поднимать",
-    "ntr": "rise: kendisi yükselir; raise: bir şeyi kaldırmak",
+    "ntr": "rise: yükselmek; raise: bir şeyi kaldırmak",
     "pack": 11
   },
   {
@@ -2438,8 +2438,8 @@ export const VERBS: readonly Verb[] = [
     "fam": "aba",
     "ph": {
       "life": [
-        "She *became* a doctor at twenty-six.",
-        "Она *стала* врачом в двадцать шесть лет.",
+        "She *became* a doctor at thirty.",
+        "Она *стала* врачом в тридцать лет.",
         "My little brother has *become* taller than me.",
         "Мой младший брат *стал* выше меня."
       ],
@@ -2453,7 +2453,7 @@ export const VERBS: readonly Verb[] = [
     "tr": "olmak, haline gelmek",
     "pt": {
       "life": [
-        "Yirmi altı yaşında doktor *oldu*.",
+        "Otuz yaşında doktor *oldu*.",
         "Küçük kardeşim benden uzun *oldu*."
       ],
       "hotel": [
@@ -3028,8 +3028,8 @@ export const VERBS: readonly Verb[] = [
       "life": [
         "My brother and I *fought* a lot as kids.",
         "В детстве мы с братом часто *дрались*.",
-        "They've *fought* about money again.",
-        "Они опять *поругались* из-за денег."
+        "My parents have *fought* about money again.",
+        "Родители опять *поругались* из-за денег."
       ],
       "hotel": [
         "Two guests *fought* over a table at breakfast.",
@@ -3042,7 +3042,7 @@ export const VERBS: readonly Verb[] = [
     "pt": {
       "life": [
         "Kardeşimle çocukken çok *kavga ederdik*.",
-        "Yine para yüzünden *kavga ettiler*."
+        "Annemle babam yine para yüzünden *kavga etti*."
       ],
       "hotel": [
         "İki misafir kahvaltıda bir masa için *kavga etti*.",
@@ -3190,8 +3190,8 @@ export const VERBS: readonly Verb[] = [
         "Ветер *повалил* забор."
       ],
       "hotel": [
-        "A strong wind *blew* all night.",
-        "Всю ночь *дул* сильный ветер.",
+        "A cold wind *blew* on the beach all day.",
+        "Весь день на пляже *дул* холодный ветер.",
         "My hat has been *blown* into the sea!",
         "Мою шляпу *сдуло* в море!"
       ]
@@ -3203,7 +3203,7 @@ export const VERBS: readonly Verb[] = [
         "Rüzgâr çiti *devirdi*."
       ],
       "hotel": [
-        "Bütün gece sert bir rüzgâr *esti*.",
+        "Plajda bütün gün soğuk bir rüzgâr *esti*.",
         "Rüzgâr şapkamı denize *uçurdu*!"
       ]
     },
@@ -3366,7 +3366,7 @@ export const VERBS: readonly Verb[] = [
     "tr": "koymak, yumurtlamak, kurmak (sofra)",
     "pt": {
       "life": [
-        "Tavuklar bugün altı yumurta *yumurtladı*.",
+        "Tavuklar bugün altı yumurta *yaptı*.",
         "Bebeği beşiğe *yatırdı*."
       ],
       "hotel": [
@@ -3411,7 +3411,7 @@ export const VERBS: readonly Verb[] = [
         "Beni *affettin* mi artık?"
       ],
       "hotel": [
-        "Manzara için yavaş servisi *hoş gördük*.",
+        "Manzara hatırına yavaş servisi *hoş gördük*.",
         "Tatilde küçük hatalar kolayca *affedilir*."
       ]
     },
@@ -3559,8 +3559,8 @@ export const VERBS: readonly Verb[] = [
     "fam": "ought",
     "ph": {
       "life": [
-        "They *sought* a bigger {flat/apartment} near the park.",
-        "Они *искали* квартиру побольше рядом с парком.",
+        "We *sought* shelter from the rain under a tree.",
+        "Мы *укрылись* от дождя под деревом.",
         "He has *sought* help from a doctor.",
         "Он *обратился* за помощью к врачу."
       ],
@@ -3574,7 +3574,7 @@ export const VERBS: readonly Verb[] = [
     "tr": "aramak, peşine düşmek, (yardım) istemek",
     "pt": {
       "life": [
-        "Parkın yakınında daha büyük bir daire *aradılar*.",
+        "Yağmurdan korunmak için bir ağacın altına *sığındık*.",
         "Bir doktordan yardım *istedi*."
       ],
       "hotel": [
@@ -3598,27 +3598,27 @@ export const VERBS: readonly Verb[] = [
     "fam": "iden",
     "ph": {
       "life": [
-        "A problem *arose* when the power went off.",
-        "Когда отключили свет, *возникла* проблема.",
+        "A problem *arose* at the last minute.",
+        "В последний момент *возникла* проблема.",
         "A new opportunity has *arisen* at work.",
         "На работе *появилась* новая возможность."
       ],
       "hotel": [
         "Some questions *arose* about the price of the room.",
         "По поводу цены номера *возникли* вопросы.",
-        "If any problems have *arisen*, please tell us.",
-        "Если *возникли* какие-то проблемы, сообщите нам."
+        "A problem has *arisen* with your reservation.",
+        "С вашим бронированием *возникла* проблема."
       ]
     },
     "tr": "ortaya çıkmak, baş göstermek",
     "pt": {
       "life": [
-        "Elektrik kesilince bir sorun *çıktı*.",
+        "Son dakikada bir sorun *çıktı*.",
         "İş yerinde yeni bir fırsat *doğdu*."
       ],
       "hotel": [
         "Oda fiyatıyla ilgili bazı sorular *ortaya çıktı*.",
-        "Herhangi bir sorun *çıktıysa* lütfen bize bildirin."
+        "Rezervasyonunuzla ilgili bir sorun *çıktı*."
       ]
     },
     "pack": 17
@@ -3643,10 +3643,10 @@ export const VERBS: readonly Verb[] = [
         "Ты уже *проголосовал*?"
       ],
       "hotel": [
-        "She *cast* a quick glance at the menu.",
-        "Она *бросила* быстрый взгляд на меню.",
-        "Fishing nets were *cast* from the boats at dawn.",
-        "На рассвете с лодок *забросили* сети."
+        "Dad *cast* his fishing line from the hotel pier.",
+        "Папа *забросил* удочку с причала отеля.",
+        "The statue in the lobby was *cast* in bronze.",
+        "Статую в холле *отлили* из бронзы."
       ]
     },
     "tr": "atmak, (gölge) düşürmek, rol vermek",
@@ -3656,8 +3656,8 @@ export const VERBS: readonly Verb[] = [
         "Oyunu *kullandın* mı?"
       ],
       "hotel": [
-        "Menüye hızlıca bir göz *attı*.",
-        "Şafakta teknelerden ağlar *atıldı*."
+        "Babam otelin iskelesinden oltasını *attı*.",
+        "Lobideki heykel bronzdan *dökülmüş*."
       ]
     },
     "pack": 18
@@ -3676,14 +3676,14 @@ export const VERBS: readonly Verb[] = [
     "fam": "own",
     "ph": {
       "life": [
-        "I *withdrew* some cash before the trip.",
-        "Перед поездкой я *снял* наличные.",
-        "He has *withdrawn* from the race.",
-        "Он *снялся* с забега."
+        "He *withdrew* from the race with a knee injury.",
+        "Он *снялся* с забега из-за травмы колена.",
+        "Have you *withdrawn* enough cash for the weekend?",
+        "Ты *снял* достаточно наличных на выходные?"
       ],
       "hotel": [
-        "She *withdrew* to her room after dinner.",
-        "После ужина она *удалилась* в свой номер.",
+        "I *withdrew* some local currency at the airport.",
+        "В аэропорту я *снял* немного местной валюты.",
         "Sorry, that special offer has been *withdrawn*.",
         "Извините, это предложение уже *отменили*."
       ]
@@ -3691,11 +3691,11 @@ export const VERBS: readonly Verb[] = [
     "tr": "(para) çekmek, geri çekmek, çekilmek",
     "pt": {
       "life": [
-        "Yolculuktan önce biraz nakit *çektim*.",
-        "Yarıştan *çekildi*."
+        "Diz sakatlığı yüzünden yarıştan *çekildi*.",
+        "Hafta sonu için yeterince nakit *çektin* mi?"
       ],
       "hotel": [
-        "Akşam yemeğinden sonra odasına *çekildi*.",
+        "Havalimanında biraz yerel para *çektim*.",
         "Üzgünüz, o özel teklif *geri çekildi*."
       ]
     },
@@ -3716,14 +3716,14 @@ export const VERBS: readonly Verb[] = [
     "fam": "u",
     "ph": {
       "life": [
-        "The door *stuck*, so I had to push hard.",
-        "Дверь *заело*, и мне пришлось сильно толкнуть.",
+        "The key *stuck* in the lock.",
+        "Ключ *застрял* в замке.",
         "She has *stuck* photos all over the fridge.",
         "Она *обклеила* весь холодильник фотографиями."
       ],
       "hotel": [
         "I *stuck* a note on the door for the cleaner.",
-        "Я *приклеил* на дверь записку для уборщицы.",
+        "Я *приклеил* на дверь записку для горничной.",
         "We were *stuck* in traffic on the way to the airport.",
         "По дороге в аэропорт мы *застряли* в пробке."
       ]
@@ -3731,11 +3731,11 @@ export const VERBS: readonly Verb[] = [
     "tr": "yapıştırmak, batırmak, takılıp kalmak",
     "pt": {
       "life": [
-        "Kapı *sıkıştı*, sertçe itmem gerekti.",
+        "Anahtar kilitte *sıkıştı*.",
         "Buzdolabının her yerine fotoğraf *yapıştırmış*."
       ],
       "hotel": [
-        "Temizlikçi için kapıya bir not *yapıştırdım*.",
+        "Kat görevlisi için kapıya bir not *yapıştırdım*.",
         "Havalimanı yolunda trafikte *sıkışıp kaldık*."
       ]
     },
@@ -3761,8 +3761,8 @@ export const VERBS: readonly Verb[] = [
         "Он многое *перенёс* в жизни."
       ],
       "hotel": [
-        "I *bore* the noise from the street for two nights.",
-        "Я две ночи *терпел* шум с улицы.",
+        "We *bore* the long delay at the airport calmly.",
+        "Долгую задержку в аэропорту мы *перенесли* спокойно.",
         "All extra costs will be *borne* by the hotel.",
         "Все дополнительные расходы *возьмёт на себя* отель."
       ]
@@ -3774,7 +3774,7 @@ export const VERBS: readonly Verb[] = [
         "Hayatında pek çok şeye *katlandı*."
       ],
       "hotel": [
-        "İki gece boyunca sokaktaki gürültüye *katlandım*.",
+        "Havalimanındaki uzun rötara sakince *katlandık*.",
         "Tüm ek masrafları otel *karşılayacak*."
       ]
     },
@@ -3837,8 +3837,8 @@ export const VERBS: readonly Verb[] = [
       "life": [
         "The children *swung* on a rope over the river.",
         "Дети *качались* на верёвке над рекой.",
-        "The door had *swung* open in the wind.",
-        "Дверь *распахнулась* от ветра."
+        "The gate has *swung* shut behind us.",
+        "Калитка *захлопнулась* за нами."
       ],
       "hotel": [
         "We *swung* in a hammock by the pool all day.",
@@ -3851,7 +3851,7 @@ export const VERBS: readonly Verb[] = [
     "pt": {
       "life": [
         "Çocuklar nehrin üstündeki bir ipte *sallandı*.",
-        "Kapı rüzgârla ardına kadar *açılmıştı*."
+        "Bahçe kapısı arkamızdan *kapandı*."
       ],
       "hotel": [
         "Bütün gün havuz başında hamakta *sallandık*.",
@@ -3874,8 +3874,8 @@ export const VERBS: readonly Verb[] = [
     "fam": "idden",
     "ph": {
       "life": [
-        "I *bit* my tongue while I was eating.",
-        "Я *прикусил* язык во время еды.",
+        "I *bit* my tongue at lunch.",
+        "За обедом я *прикусил* язык.",
         "Have you ever been *bitten* by a dog?",
         "Тебя когда-нибудь *кусала* собака?"
       ],
@@ -3889,7 +3889,7 @@ export const VERBS: readonly Verb[] = [
     "tr": "ısırmak, (balık) oltaya vurmak",
     "pt": {
       "life": [
-        "Yemek yerken dilimi *ısırdım*.",
+        "Öğle yemeğinde dilimi *ısırdım*.",
         "Seni hiç köpek *ısırdı* mı?"
       ],
       "hotel": [
@@ -3920,7 +3920,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "We *lay* by the pool all afternoon.",
-        "После обеда мы *лежали* у бассейна.",
+        "Всю вторую половину дня мы *лежали* у бассейна.",
         "I had *lain* awake all night because of the noise.",
         "Из-за шума я всю ночь *пролежал* без сна."
       ]
@@ -3932,7 +3932,7 @@ export const VERBS: readonly Verb[] = [
         "Mektup bir hafta masanın üstünde *kalmıştı*."
       ],
       "hotel": [
-        "Öğleden sonra havuz başında *uzandık*.",
+        "Bütün öğleden sonra havuz başında *uzandık*.",
         "Gürültü yüzünden bütün gece uykusuz *yatmıştım*."
       ]
     },
@@ -3956,8 +3956,8 @@ export const VERBS: readonly Verb[] = [
       "life": [
         "My brother *lent* me his car for the weekend.",
         "Брат *одолжил* мне машину на выходные.",
-        "I've *lent* that book to someone, but I forget who.",
-        "Я кому-то *одолжил* эту книгу, но не помню кому."
+        "I've *lent* my bike to a friend.",
+        "Я *одолжил* велосипед другу."
       ],
       "hotel": [
         "The receptionist *lent* us an umbrella.",
@@ -3970,7 +3970,7 @@ export const VERBS: readonly Verb[] = [
     "pt": {
       "life": [
         "Kardeşim hafta sonu için bana arabasını *ödünç verdi*.",
-        "O kitabı birine *ödünç verdim* ama kime, hatırlamıyorum."
+        "Bisikletimi bir arkadaşıma *ödünç verdim*."
       ],
       "hotel": [
         "Resepsiyon görevlisi bize bir şemsiye *ödünç verdi*.",
@@ -3999,10 +3999,10 @@ export const VERBS: readonly Verb[] = [
         "Кто-нибудь *звонил* в дверь?"
       ],
       "hotel": [
-        "I *rang* the little bell on the desk, but nobody came.",
-        "Я *позвонил* в звонок на стойке, но никто не вышел.",
-        "The bell for breakfast has already *rung*.",
-        "Звонок к завтраку уже *прозвенел*."
+        "The phone in our room *rang* at six in the morning.",
+        "В шесть утра в номере *зазвонил* телефон.",
+        "I've *rung* the bell at reception twice.",
+        "Я уже дважды *позвонил* в колокольчик на стойке."
       ]
     },
     "tr": "çalmak (zil), (telefonla) aramak",
@@ -4012,8 +4012,8 @@ export const VERBS: readonly Verb[] = [
         "Kapı zilini *çalan* oldu mu?"
       ],
       "hotel": [
-        "Tezgâhtaki küçük zili *çaldım* ama kimse gelmedi.",
-        "Kahvaltı zili çoktan *çaldı*."
+        "Sabah altıda odamızdaki telefon *çaldı*.",
+        "Resepsiyondaki zili iki kez *çaldım*."
       ]
     },
     "pack": 19
@@ -4073,8 +4073,8 @@ export const VERBS: readonly Verb[] = [
       "life": [
         "He *slid* on the ice and fell.",
         "Он *поскользнулся* на льду и упал.",
-        "Someone has *slid* a note under my door.",
-        "Кто-то *подсунул* мне под дверь записку."
+        "The car had *slid* off the icy road.",
+        "Машина *съехала* с обледенелой дороги."
       ],
       "hotel": [
         "The kids *slid* down the water slide all day.",
@@ -4087,7 +4087,7 @@ export const VERBS: readonly Verb[] = [
     "pt": {
       "life": [
         "Buzda *kaydı* ve düştü.",
-        "Biri kapımın altından bir not *atmış*."
+        "Araba buzlu yolda *kayıp yoldan çıkmıştı*."
       ],
       "hotel": [
         "Çocuklar bütün gün su kaydırağından *kaydı*.",
@@ -4118,8 +4118,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "A guest *swore* loudly at the waiter.",
         "Один гость громко *обругал* официанта.",
-        "I could have *sworn* I left the key here.",
-        "Я *готов был поклясться*, что оставил ключ здесь."
+        "The staff had *sworn* to keep our surprise a secret.",
+        "Персонал *поклялся* никому не выдавать наш сюрприз."
       ]
     },
     "tr": "yemin etmek, küfretmek",
@@ -4130,7 +4130,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Bir misafir garsona yüksek sesle *küfretti*.",
-        "Anahtarı buraya bıraktığıma *yemin edebilirdim*."
+        "Personel sürprizimizi gizli tutacağına *yemin etmişti*."
       ]
     },
     "pack": 20
@@ -4157,19 +4157,19 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "A strong wind *swept* across the beach.",
         "По пляжу *пронёсся* сильный ветер.",
-        "Our room had been *swept*, and the bed was made.",
-        "В номере *подмели* и застелили кровать."
+        "The terrace had been *swept* before breakfast.",
+        "Террасу *подмели* ещё до завтрака."
       ]
     },
     "tr": "süpürmek, hızla geçmek",
     "pt": {
       "life": [
         "Akşam yemeğinden sonra mutfağı *süpürdü*.",
-        "Yapraklar bir köşeye *süpürüldü*."
+        "Yapraklar *süpürülüp* bir köşede toplandı."
       ],
       "hotel": [
         "Sahilde sert bir rüzgâr *esti*.",
-        "Odamız *süpürülmüş*, yatak yapılmıştı."
+        "Teras kahvaltıdan önce *süpürülmüştü*."
       ]
     },
     "pack": 20
@@ -4238,7 +4238,7 @@ export const VERBS: readonly Verb[] = [
         "The road *bent* sharply near the hotel.",
         "У отеля дорога круто *поворачивала*.",
         "The manager has *bent* the rules for us.",
-        "Управляющий *сделал* для нас исключение."
+        "Управляющий *сделал исключение* для нас."
       ]
     },
     "tr": "bükmek, eğmek, eğilmek",
@@ -4309,8 +4309,8 @@ export const VERBS: readonly Verb[] = [
       "life": [
         "I *mistook* her for her sister.",
         "Я *перепутал* её с сестрой.",
-        "If I'm not *mistaken*, the bank closes at six.",
-        "Если я не *ошибаюсь*, банк закрывается в шесть."
+        "I was *mistaken* about the date of the party.",
+        "Я *ошибся* насчёт даты вечеринки."
       ],
       "hotel": [
         "The waiter *mistook* me for another guest.",
@@ -4323,7 +4323,7 @@ export const VERBS: readonly Verb[] = [
     "pt": {
       "life": [
         "Onu kız kardeşiyle *karıştırdım*.",
-        "*Yanılmıyorsam* banka altıda kapanıyor."
+        "Partinin tarihi konusunda *yanılmışım*."
       ],
       "hotel": [
         "Garson beni başka bir misafirle *karıştırdı*.",
@@ -4389,8 +4389,8 @@ export const VERBS: readonly Verb[] = [
       "life": [
         "The sun *shone* all day yesterday.",
         "Вчера весь день *светило* солнце.",
-        "Her eyes had never *shone* so brightly.",
-        "Её глаза никогда так ярко не *сияли*."
+        "The sun has *shone* every day this week.",
+        "Всю неделю *светит* солнце."
       ],
       "hotel": [
         "The floors *shone* like glass.",
@@ -4403,7 +4403,7 @@ export const VERBS: readonly Verb[] = [
     "pt": {
       "life": [
         "Dün bütün gün güneş *parladı*.",
-        "Gözleri hiç bu kadar *parlamamıştı*."
+        "Bu hafta her gün güneş *parladı*."
       ],
       "hotel": [
         "Yerler cam gibi *parlıyordu*.",
@@ -4544,14 +4544,14 @@ export const VERBS: readonly Verb[] = [
     "fam": "same",
     "ph": {
       "life": [
-        "Last week I got *rid* of my old sofa.",
-        "На прошлой неделе я *избавился* от старого дивана.",
+        "Our new cat *rid* the house of mice.",
+        "Новая кошка *избавила* дом от мышей.",
         "Have you {got/gotten} *rid* of that cough yet?",
         "Ты уже *избавился* от кашля?"
       ],
       "hotel": [
         "The cleaners *rid* our room of the smell of smoke.",
-        "Уборщицы *избавили* наш номер от запаха дыма.",
+        "Горничные *избавили* наш номер от запаха дыма.",
         "The island is now *rid* of plastic bags.",
         "Остров теперь *избавлен* от пластиковых пакетов."
       ]
@@ -4559,7 +4559,7 @@ export const VERBS: readonly Verb[] = [
     "tr": "kurtarmak, kurtulmak (get rid of)",
     "pt": {
       "life": [
-        "Geçen hafta eski kanepemden *kurtuldum*.",
+        "Yeni kedimiz evi farelerden *kurtardı*.",
         "O öksürükten *kurtulabildin* mi?"
       ],
       "hotel": [
@@ -4591,8 +4591,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "The kids *burst* into the room laughing.",
         "Дети со смехом *ворвались* в номер.",
-        "The river had *burst* its banks, so the road was closed.",
-        "Река *вышла из берегов*, и дорогу закрыли."
+        "The river has *burst* its banks near the hotel.",
+        "Река возле отеля *вышла из берегов*."
       ]
     },
     "tr": "patlamak, yarılmak, içeri dalmak",
@@ -4603,7 +4603,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Çocuklar gülerek odaya *daldı*.",
-        "Nehir *taşmıştı*, bu yüzden yol kapalıydı."
+        "Otelin yakınında nehir *taştı*."
       ]
     },
     "pack": 22
@@ -4617,13 +4617,13 @@ export const VERBS: readonly Verb[] = [
     "v3": [
       "spun"
     ],
-    "ru": "крутить(ся), вращаться, прясть",
+    "ru": "вращаться, крутить, прясть",
     "e": "🌀",
     "fam": "u",
     "ph": {
       "life": [
-        "The kids *spun* in circles until they fell over.",
-        "Дети *кружились*, пока не попадали.",
+        "The kids *spun* in circles on the grass.",
+        "Дети *кружились* на траве.",
         "The clothes have been *spun* and are almost dry.",
         "Бельё уже *отжали*, оно почти сухое."
       ],
@@ -4637,7 +4637,7 @@ export const VERBS: readonly Verb[] = [
     "tr": "dönmek, döndürmek, eğirmek",
     "pt": {
       "life": [
-        "Çocuklar düşene kadar fırıl fırıl *döndü*.",
+        "Çocuklar çimenlerin üstünde fırıl fırıl *döndü*.",
         "Çamaşırlar *sıkıldı*, neredeyse kurudu."
       ],
       "hotel": [
@@ -4671,8 +4671,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "I *{leant/leaned}* out of the window to see the sea.",
         "Я *высунулся* из окна, чтобы увидеть море.",
-        "She had *{leant/leaned}* on the balcony rail for an hour.",
-        "Она целый час *опиралась* на перила балкона."
+        "A ladder has been *{leant/leaned}* against our balcony.",
+        "К нашему балкону *приставили* лестницу."
       ]
     },
     "tr": "eğilmek, yaslanmak, dayamak",
@@ -4683,7 +4683,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Denizi görmek için pencereden *sarktım*.",
-        "Bir saattir balkon korkuluğuna *yaslanmış duruyordu*."
+        "Balkonumuza bir merdiven *dayanmış*."
       ]
     },
     "note": "leant — британский вариант, в США — leaned",
@@ -4794,8 +4794,8 @@ export const VERBS: readonly Verb[] = [
     "fam": "ee_e",
     "ph": {
       "life": [
-        "The thief *fled* when he saw the police.",
-        "Увидев полицию, вор *сбежал*.",
+        "The thief *fled* through the back door.",
+        "Вор *сбежал* через чёрный ход.",
         "Many families have *fled* the war.",
         "Многие семьи *бежали* от войны."
       ],
@@ -4809,7 +4809,7 @@ export const VERBS: readonly Verb[] = [
     "tr": "kaçmak, kaçıp kurtulmak",
     "pt": {
       "life": [
-        "Hırsız polisi görünce *kaçtı*.",
+        "Hırsız arka kapıdan *kaçtı*.",
         "Pek çok aile savaştan *kaçtı*."
       ],
       "hotel": [
@@ -4888,7 +4888,7 @@ export const VERBS: readonly Verb[] = [
     "fam": "lt",
     "ph": {
       "life": [
-        "I *{learnt/learned}* to swim when I was six.",
+        "I *{learnt/learned}* to swim at the age of six.",
         "Я *научился* плавать в шесть лет.",
         "Have you *{learnt/learned}* the new words yet?",
         "Ты уже *выучил* новые слова?"
@@ -4947,10 +4947,10 @@ export const VERBS: readonly Verb[] = [
         "Я никогда не *чувствовал* такой вони!"
       ],
       "hotel": [
-        "Our room *{smelt/smelled}* of smoke, so we asked for another.",
-        "В номере *пахло* дымом, и мы попросили другой.",
-        "I had *{smelt/smelled}* the sea before I saw it.",
-        "Я *почувствовал* запах моря раньше, чем увидел его."
+        "The lobby *{smelt/smelled}* of fresh flowers.",
+        "В холле *пахло* свежими цветами.",
+        "Guests have *{smelt/smelled}* smoke in the corridor.",
+        "Гости *почувствовали* запах дыма в коридоре."
       ]
     },
     "tr": "kokmak, koklamak, koku almak",
@@ -4960,8 +4960,8 @@ export const VERBS: readonly Verb[] = [
         "Hiç bu kadar kötü bir koku *almamıştım*!"
       ],
       "hotel": [
-        "Odamız duman *kokuyordu*, başka bir oda istedik.",
-        "Denizi görmeden önce kokusunu *almıştım*."
+        "Lobi taze çiçek *kokuyordu*.",
+        "Misafirler koridorda duman kokusu *almış*."
       ]
     },
     "note": "Пахнуть чем-то — smell of: it smells of coffee",
@@ -4989,7 +4989,7 @@ export const VERBS: readonly Verb[] = [
       "spelt",
       "spelled"
     ],
-    "ru": "писать (называть) по буквам",
+    "ru": "произносить по буквам, писать (слово)",
     "e": "🔤",
     "fam": "lt",
     "ph": {
@@ -5153,8 +5153,8 @@ export const VERBS: readonly Verb[] = [
       "life": [
         "A red car *sped* past us.",
         "Мимо нас *промчалась* красная машина.",
-        "The ambulance had *sped* off before we arrived.",
-        "Скорая *умчалась* ещё до нашего приезда."
+        "The ambulance had already *sped* away.",
+        "Скорая уже *умчалась*."
       ],
       "hotel": [
         "Our taxi *sped* along the coast road.",
@@ -5167,7 +5167,7 @@ export const VERBS: readonly Verb[] = [
     "pt": {
       "life": [
         "Yanımızdan kırmızı bir araba *hızla geçti*.",
-        "Biz gelmeden ambulans *hızla uzaklaşmıştı*."
+        "Ambulans çoktan *hızla uzaklaşmıştı*."
       ],
       "hotel": [
         "Taksimiz sahil yolunda *hızla ilerledi*.",
@@ -5208,8 +5208,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "We *undertook* a long trip across the desert.",
         "Мы *предприняли* долгое путешествие через пустыню.",
-        "The repairs were *undertaken* while the hotel was closed.",
-        "Ремонт *провели*, пока отель был закрыт."
+        "The repairs were *undertaken* in the winter.",
+        "Ремонт *провели* зимой."
       ]
     },
     "tr": "üstlenmek, girişmek, taahhüt etmek",
@@ -5220,7 +5220,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Çölü aşan uzun bir yolculuğa *çıktık*.",
-        "Onarımlar otel kapalıyken *yapıldı*."
+        "Onarımlar kışın *yapıldı*."
       ]
     },
     "base": 9,
@@ -5246,10 +5246,10 @@ export const VERBS: readonly Verb[] = [
         "Наша команда *сократилась* до пяти человек."
       ],
       "hotel": [
-        "I washed my shirt at the hotel and it *shrank*.",
-        "Я постирал рубашку в отеле, и она *села*.",
-        "My dress has *shrunk* in the hotel laundry.",
-        "Моё платье *село* после стирки в отеле."
+        "My shirt *shrank* in the hotel laundry.",
+        "Моя рубашка *села* после стирки в отеле.",
+        "The beach has *shrunk* a lot since our last visit.",
+        "С нашего прошлого приезда пляж сильно *уменьшился*."
       ]
     },
     "tr": "küçülmek, çekmek (giysi)",
@@ -5259,8 +5259,8 @@ export const VERBS: readonly Verb[] = [
         "Ekibimiz beş kişiye *indi*."
       ],
       "hotel": [
-        "Gömleğimi otelde yıkadım ve *çekti*.",
-        "Elbisem otelin çamaşırhanesinde *çekmiş*."
+        "Gömleğim otelin çamaşırhanesinde *çekti*.",
+        "Son gelişimizden beri plaj epey *küçülmüş*."
       ]
     },
     "note": "В прошедшем shrank, но говорят и shrunk",
@@ -5293,7 +5293,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "The porter *sprang* up to help with our bags.",
-        "Портье *вскочил*, чтобы помочь с сумками.",
+        "Носильщик *вскочил*, чтобы помочь с сумками.",
         "A new hotel has *sprung* up near the beach.",
         "Возле пляжа *вырос* новый отель."
       ]
@@ -5305,7 +5305,7 @@ export const VERBS: readonly Verb[] = [
         "Kapı rüzgârdan *birden açılmıştı*."
       ],
       "hotel": [
-        "Görevli, çantalara yardım etmek için *yerinden fırladı*.",
+        "Bagaj görevlisi çantalarımıza yardım etmek için *yerinden fırladı*.",
         "Plajın yakınında yeni bir otel *açılıvermiş*."
       ]
     },
@@ -5389,8 +5389,8 @@ export const VERBS: readonly Verb[] = [
         "Эти книги *переплели* вручную."
       ],
       "hotel": [
-        "The hotel doctor *bound* my ankle.",
-        "Врач отеля *перебинтовал* мне лодыжку.",
+        "I *bound* my broken suitcase with strong tape.",
+        "Я *обмотал* сломанный чемодан крепким скотчем.",
         "The hotel menus are *bound* in leather.",
         "Меню в отеле *в кожаном переплёте*."
       ]
@@ -5402,7 +5402,7 @@ export const VERBS: readonly Verb[] = [
         "Bu kitaplar elle *ciltlenmiş*."
       ],
       "hotel": [
-        "Otel doktoru ayak bileğimi *sardı*.",
+        "Kırık bavulumu sağlam bir bantla *sardım*.",
         "Otelin menüleri deriyle *ciltlenmiş*."
       ]
     },
@@ -5467,10 +5467,10 @@ export const VERBS: readonly Verb[] = [
         "Змея *сбросила* кожу."
       ],
       "hotel": [
-        "We *shed* our coats in the warm lobby.",
-        "В тёплом холле мы *сняли* пальто.",
+        "Our dog *shed* hair all over the hotel bed.",
+        "Наша собака *оставила* шерсть по всей кровати в номере.",
         "Many tears were *shed* at the hotel wedding.",
-        "На свадьбе в отеле *пролили* много слёз."
+        "На свадьбе в отеле было *пролито* много слёз."
       ]
     },
     "tr": "dökmek (yaprak, tüy), atmak",
@@ -5480,7 +5480,7 @@ export const VERBS: readonly Verb[] = [
         "Yılan *deri değiştirdi*."
       ],
       "hotel": [
-        "Sıcak lobide paltolarımızı *çıkardık*.",
+        "Köpeğimiz otel yatağının her yerine *tüy döktü*.",
         "Oteldeki düğünde çok gözyaşı *döküldü*."
       ]
     },
@@ -5547,10 +5547,10 @@ export const VERBS: readonly Verb[] = [
         "Порез сильно *кровоточил*?"
       ],
       "hotel": [
-        "I cut my foot on a shell and it *bled*.",
-        "Я порезал ногу о ракушку, и *пошла кровь*.",
-        "My cut had *bled* a lot before the hotel nurse came.",
-        "Пока не пришла медсестра отеля, порез сильно *кровоточил*."
+        "The cut on my foot *bled* all the way to the hotel.",
+        "Порез на ноге *кровоточил* всю дорогу до отеля.",
+        "Your knee has *bled* through the bandage.",
+        "Кровь из колена *проступила* через повязку."
       ]
     },
     "tr": "kanamak, kan kaybetmek",
@@ -5560,8 +5560,8 @@ export const VERBS: readonly Verb[] = [
         "Kesik çok *kanadı* mı?"
       ],
       "hotel": [
-        "Ayağımı bir deniz kabuğuyla kestim ve *kanadı*.",
-        "Otel hemşiresi gelene kadar kesiğim çok *kanamıştı*."
+        "Ayağımdaki kesik otele kadar *kanadı*.",
+        "Dizinin kanı bandajdan *sızmış*."
       ]
     },
     "pack": 26
@@ -5627,8 +5627,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "The maid *knelt* to clean under the bed.",
         "Горничная *встала на колени*, чтобы убрать под кроватью.",
-        "I had *knelt* to pick up my key card.",
-        "Я *присел на колено*, чтобы поднять ключ-карту."
+        "Ouch, I've *knelt* on a sharp shell!",
+        "Ой, я *встал коленом* на острую ракушку!"
       ]
     },
     "tr": "diz çökmek",
@@ -5639,7 +5639,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Kat görevlisi yatağın altını temizlemek için *diz çöktü*.",
-        "Oda kartımı almak için *diz çökmüştüm*."
+        "Ay, sivri bir deniz kabuğunun üstüne *diz çöktüm*!"
       ]
     },
     "note": "В США часто kneeled, в Британии knelt",
@@ -5778,8 +5778,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "My feet *swelled* on the long flight.",
         "Во время долгого перелёта у меня *отекли* ноги.",
-        "My ankle has *swollen*, so I can't go on the tour.",
-        "У меня *опухла* лодыжка, и я не могу пойти на экскурсию."
+        "My ankle has *swollen* up after the long walk.",
+        "После долгой прогулки у меня *опухла* лодыжка."
       ]
     },
     "tr": "şişmek, kabarmak",
@@ -5790,7 +5790,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Uzun uçuşta ayaklarım *şişti*.",
-        "Ayak bileğim *şişti*, tura katılamıyorum."
+        "Uzun yürüyüşten sonra ayak bileğim *şişti*."
       ]
     },
     "ok": {
@@ -5814,27 +5814,27 @@ export const VERBS: readonly Verb[] = [
     "fam": "ee_e",
     "ph": {
       "life": [
-        "She *wept* when she heard the news.",
-        "Она *заплакала*, когда услышала новость.",
+        "She *wept* at the sad news.",
+        "Услышав печальную новость, она *заплакала*.",
         "He had never *wept* in front of anyone.",
         "Он никогда ни при ком не *плакал*."
       ],
       "hotel": [
-        "Grandma *wept* with joy when she saw the sea.",
+        "Grandma *wept* with joy at the sight of the sea.",
         "Бабушка *заплакала* от радости, увидев море.",
-        "Our daughter has *wept* since we left the hotel.",
-        "Дочка *плачет* с тех пор, как мы уехали из отеля."
+        "Have you ever *wept* at an airport?",
+        "Ты когда-нибудь *плакал* в аэропорту?"
       ]
     },
     "tr": "ağlamak, gözyaşı dökmek",
     "pt": {
       "life": [
-        "Haberi duyunca *ağladı*.",
+        "Üzücü haberi duyunca *ağladı*.",
         "Daha önce hiç kimsenin önünde *ağlamamıştı*."
       ],
       "hotel": [
         "Büyükannem denizi görünce sevinçten *ağladı*.",
-        "Otelden ayrıldığımızdan beri kızımız *ağlıyor*."
+        "Hiç havalimanında *ağladın* mı?"
       ]
     },
     "pack": 27
@@ -5861,8 +5861,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "The taxi *wove* through the busy streets.",
         "Такси *петляло* по оживлённым улицам.",
-        "The hotel carpets are *woven* in the village.",
-        "Ковры для отеля *ткут* в деревне."
+        "The hotel carpets are *woven* in a local village.",
+        "Ковры для отеля *ткут* в соседней деревне."
       ]
     },
     "tr": "dokumak, örmek",
@@ -5873,7 +5873,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Taksi kalabalık sokaklarda *zikzaklar çizdi*.",
-        "Otelin halıları köyde *dokunuyor*."
+        "Otelin halıları yakındaki bir köyde *dokunuyor*."
       ]
     },
     "pack": 28
@@ -5937,8 +5937,8 @@ export const VERBS: readonly Verb[] = [
         "На завтра *прогнозируют* снег."
       ],
       "hotel": [
-        "The app *forecast* sunshine, but it rained.",
-        "Приложение *обещало* солнце, а пошёл дождь.",
+        "The app *forecast* sunshine for the whole week.",
+        "Приложение *обещало* солнце на всю неделю.",
         "A busy summer has been *forecast* for hotels.",
         "Отелям *предсказывают* напряжённое лето."
       ]
@@ -5950,7 +5950,7 @@ export const VERBS: readonly Verb[] = [
         "Yarın için kar *tahmin ediliyor*."
       ],
       "hotel": [
-        "Uygulama güneşli hava *tahmin etti* ama yağmur yağdı.",
+        "Uygulama bütün hafta için güneşli hava *tahmin etti*.",
         "Oteller için yoğun bir yaz *öngörülüyor*."
       ]
     },
@@ -5977,7 +5977,7 @@ export const VERBS: readonly Verb[] = [
         "Мы не *предвидели* таких пробок."
       ],
       "hotel": [
-        "I *foresaw* the crowds, so I booked early.",
+        "I *foresaw* the crowds and booked early.",
         "Я *предвидел* толпы и забронировал заранее.",
         "The hotel had *foreseen* the storm and closed the pool.",
         "В отеле *предвидели* шторм и закрыли бассейн."
@@ -5990,7 +5990,7 @@ export const VERBS: readonly Verb[] = [
         "Bu kadar yoğun trafiği *öngörmemiştik*."
       ],
       "hotel": [
-        "Kalabalığı *öngördüm*, o yüzden erkenden yer ayırttım.",
+        "Kalabalığı *öngördüm* ve erkenden yer ayırttım.",
         "Otel fırtınayı *öngörmüş* ve havuzu kapatmıştı."
       ]
     },
@@ -6181,9 +6181,9 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "We *awoke* to a view of the mountains.",
-        "Утром мы *проснулись* с видом на горы.",
-        "I was *awoken* by noise in the corridor.",
-        "Меня *разбудил* шум в коридоре."
+        "Утром мы *проснулись* и увидели за окном горы.",
+        "I was *awoken* by church bells at dawn.",
+        "На рассвете меня *разбудили* церковные колокола."
       ]
     },
     "tr": "uyanmak, uyandırmak",
@@ -6193,8 +6193,8 @@ export const VERBS: readonly Verb[] = [
         "Bebek altıdan önce *uyanmıştı*."
       ],
       "hotel": [
-        "Dağ manzarasıyla *uyandık*.",
-        "Koridordaki gürültü beni *uyandırdı*."
+        "Dağ manzarasına *uyandık*.",
+        "Şafakta kilise çanlarıyla *uyandım*."
       ]
     },
     "pack": 29
@@ -6219,8 +6219,8 @@ export const VERBS: readonly Verb[] = [
         "Боюсь, вас *ввели в заблуждение*."
       ],
       "hotel": [
-        "The photos *misled* us: the room was tiny.",
-        "Фотографии нас *обманули*: номер был крошечным.",
+        "The photos on the website *misled* us.",
+        "Фотографии на сайте нас *ввели в заблуждение*.",
         "We were *misled* about the sea view.",
         "Нас *обманули* насчёт вида на море."
       ]
@@ -6232,7 +6232,7 @@ export const VERBS: readonly Verb[] = [
         "Korkarım *yanıltılmışsınız*."
       ],
       "hotel": [
-        "Fotoğraflar bizi *yanılttı*, oda minicikti.",
+        "Web sitesindeki fotoğraflar bizi *yanılttı*.",
         "Deniz manzarası konusunda *kandırıldık*."
       ]
     },
@@ -6301,8 +6301,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "Our bus *overtook* three cars on the way to the hotel.",
         "По дороге в отель наш автобус *обогнал* три машины.",
-        "Our taxi had *overtaken* every car on the road.",
-        "Наше такси *обогнало* все машины на дороге."
+        "We were *overtaken* by a bus full of tourists.",
+        "Нас *обогнал* автобус, полный туристов."
       ]
     },
     "tr": "sollamak, geçmek",
@@ -6313,7 +6313,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Otele giderken otobüsümüz üç arabayı *solladı*.",
-        "Taksimiz yoldaki bütün arabaları *geçmişti*."
+        "Turistlerle dolu bir otobüs bizi *solladı*."
       ]
     },
     "base": 9,
@@ -6379,8 +6379,8 @@ export const VERBS: readonly Verb[] = [
         "Я *развязал* узел на шнурке."
       ],
       "hotel": [
-        "I *undid* my seatbelt when the plane landed.",
-        "Когда самолёт приземлился, я *отстегнул* ремень.",
+        "I *undid* my seatbelt after the landing.",
+        "После посадки я *отстегнул* ремень.",
         "The mistake with our booking can't be *undone*.",
         "Ошибку с нашей бронью уже не *исправить*."
       ]
@@ -6470,8 +6470,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "Our room *stank* of cigarettes.",
         "Наш номер *провонял* сигаретами.",
-        "The bathroom had *stunk* since we arrived.",
-        "С самого нашего приезда в ванной *воняло*."
+        "The bathroom has *stunk* of damp all week.",
+        "В ванной уже неделю *воняет* сыростью."
       ]
     },
     "tr": "kötü kokmak, pis kokmak",
@@ -6482,7 +6482,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Odamız sigara *kokuyordu*.",
-        "Geldiğimizden beri banyo *kötü kokuyordu*."
+        "Banyo bir haftadır rutubet *kokuyor*."
       ]
     },
     "pack": 31
@@ -6549,8 +6549,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "We *overslept* and missed breakfast.",
         "Мы *проспали* и пропустили завтрак.",
-        "He had *overslept*, so he missed his flight.",
-        "Он *проспал* и опоздал на рейс."
+        "He had *overslept* on the day of his flight.",
+        "В день вылета он *проспал*."
       ]
     },
     "tr": "uyuya kalmak",
@@ -6561,7 +6561,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "*Uyuya kaldık* ve kahvaltıyı kaçırdık.",
-        "*Uyuya kalmıştı*, bu yüzden uçağını kaçırdı."
+        "Uçuş günü *uyuya kalmıştı*."
       ]
     },
     "base": 51,
@@ -6628,8 +6628,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "Monks once *dwelt* in this hotel building.",
         "Когда-то в этом здании отеля *жили* монахи.",
-        "I haven't *dwelt* on the lost {luggage/baggage}.",
-        "Я не стал *зацикливаться* на потерянном багаже."
+        "We haven't *dwelt* on the rainy days of our trip.",
+        "Мы не стали *зацикливаться* на дождливых днях в поездке."
       ]
     },
     "tr": "yaşamak, oturmak, üzerinde durmak",
@@ -6640,7 +6640,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Bir zamanlar bu otel binasında keşişler *yaşardı*.",
-        "Kaybolan bavullara *takılıp kalmadım*."
+        "Gezimizdeki yağmurlu günlere *takılıp kalmadık*."
       ]
     },
     "note": "dwell on — зацикливаться; в США и dwelled",
@@ -6843,8 +6843,8 @@ export const VERBS: readonly Verb[] = [
         "Её пальто было *брошено* на стул."
       ],
       "hotel": [
-        "I *slung* my towel over the sunbed.",
-        "Я *бросил* полотенце на шезлонг.",
+        "I *slung* my towel over a chair by the pool.",
+        "Я *бросил* полотенце на стул у бассейна.",
         "A hammock had been *slung* between two palms.",
         "Между двумя пальмами *повесили* гамак."
       ]
@@ -6856,7 +6856,7 @@ export const VERBS: readonly Verb[] = [
         "Paltosu bir sandalyenin üstüne *atılmıştı*."
       ],
       "hotel": [
-        "Havlumu şezlonga *attım*.",
+        "Havlumu havuz başındaki bir sandalyeye *attım*.",
         "İki palmiyenin arasına bir hamak *asılmıştı*."
       ]
     },
@@ -7472,6 +7472,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "afternoon": 3,
   "again": 3,
   "against": 3,
+  "age": 3,
   "ages": 3,
   "ago": 3,
   "aid": 3,
@@ -7495,7 +7496,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "any": 3,
   "anyone": 3,
   "anything": 3,
-  "apartment": 3,
   "app": 3,
   "are": 3,
   "arguing": 3,
@@ -7503,7 +7503,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "armchairs": 3,
   "arose": 3,
   "around": 3,
-  "arrived": 3,
   "as": 3,
   "asked": 3,
   "asleep": 3,
@@ -7526,8 +7525,8 @@ export const WORDS: Readonly<Record<string, number>> = {
   "ball": 3,
   "balloon": 3,
   "band": 3,
+  "bandage": 3,
   "bang": 3,
-  "bank": 3,
   "banks": 3,
   "bar": 3,
   "barbecue": 3,
@@ -7554,6 +7553,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "behind": 3,
   "being": 3,
   "bell": 3,
+  "bells": 3,
   "below": 3,
   "bent": 3,
   "best": 3,
@@ -7562,7 +7562,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "between": 3,
   "bid": 3,
   "big": 3,
-  "bigger": 3,
   "bike": 3,
   "bikes": 3,
   "bill": 3,
@@ -7576,7 +7575,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "blown": 3,
   "blue": 3,
   "boat": 3,
-  "boats": 3,
   "book": 3,
   "booked": 3,
   "booking": 3,
@@ -7591,10 +7589,10 @@ export const WORDS: Readonly<Record<string, number>> = {
   "bread": 3,
   "breakfast": 3,
   "bred": 3,
-  "brightly": 3,
   "broadcast": 3,
   "broke": 3,
   "broken": 3,
+  "bronze": 3,
   "brother": 3,
   "brought": 3,
   "buffet": 3,
@@ -7606,11 +7604,11 @@ export const WORDS: Readonly<Record<string, number>> = {
   "burst": 3,
   "bus": 3,
   "busy": 3,
-  "but": 3,
   "butter": 3,
   "button": 3,
   "by": 3,
   "cake": 3,
+  "calmly": 3,
   "came": 3,
   "camel": 3,
   "can't": 3,
@@ -7662,14 +7660,12 @@ export const WORDS: Readonly<Record<string, number>> = {
   "cleaners": 3,
   "clock": 3,
   "closed": 3,
-  "closes": 3,
   "closet": 3,
   "cloth": 3,
   "clothes": 3,
   "clung": 3,
   "coast": 3,
   "coat": 3,
-  "coats": 3,
   "cocktail": 3,
   "cocktails": 3,
   "coffee": 3,
@@ -7691,7 +7687,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "costs": 3,
   "cot": 3,
   "cough": 3,
-  "could": 3,
   "council": 3,
   "couple": 3,
   "course": 3,
@@ -7702,14 +7697,18 @@ export const WORDS: Readonly<Record<string, number>> = {
   "crowds": 3,
   "crying": 3,
   "cups": 3,
+  "currency": 3,
   "curtain": 3,
   "curtains": 3,
   "cut": 3,
   "dad": 3,
-  "daughter": 3,
+  "damp": 3,
+  "date": 3,
   "dawn": 3,
   "day": 3,
+  "days": 3,
   "dealt": 3,
+  "delay": 3,
   "deposit": 3,
   "desert": 3,
   "desk": 3,
@@ -7746,7 +7745,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "early": 3,
   "easily": 3,
   "eaten": 3,
-  "eating": 3,
   "eggs": 3,
   "eight": 3,
   "electricity": 3,
@@ -7793,7 +7791,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "fish": 3,
   "fishing": 3,
   "five": 3,
-  "flat": 3,
   "fled": 3,
   "flew": 3,
   "flight": 3,
@@ -7812,7 +7809,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "foresaw": 3,
   "foreseen": 3,
   "forgave": 3,
-  "forget": 3,
   "forgiven": 3,
   "forgot": 3,
   "forgotten": 3,
@@ -7844,7 +7840,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "gift": 3,
   "girl": 3,
   "given": 3,
-  "glance": 3,
   "glass": 3,
   "glasses": 3,
   "go": 3,
@@ -7927,8 +7922,9 @@ export const WORDS: Readonly<Record<string, number>> = {
   "i'm": 3,
   "i've": 3,
   "ice": 3,
-  "if": 3,
+  "icy": 3,
   "in": 3,
+  "injury": 3,
   "interview": 3,
   "into": 3,
   "is": 3,
@@ -7946,6 +7942,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "jumper": 3,
   "just": 3,
   "karaoke": 3,
+  "keep": 3,
   "kept": 3,
   "key": 3,
   "keys": 3,
@@ -7957,11 +7954,11 @@ export const WORDS: Readonly<Record<string, number>> = {
   "knew": 3,
   "knot": 3,
   "known": 3,
+  "ladder": 3,
   "laid": 3,
   "lain": 3,
   "lake": 3,
   "lamps": 3,
-  "landed": 3,
   "landing": 3,
   "language": 3,
   "languages": 3,
@@ -8003,6 +8000,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "lobby": 3,
   "local": 3,
   "locally": 3,
+  "lock": 3,
   "logo": 3,
   "long": 3,
   "lost": 3,
@@ -8033,12 +8031,14 @@ export const WORDS: Readonly<Record<string, number>> = {
   "menus": 3,
   "message": 3,
   "met": 3,
+  "mice": 3,
   "middle": 3,
   "midnight": 3,
   "milk": 3,
   "mill": 3,
   "millions": 3,
   "minibar": 3,
+  "minute": 3,
   "minutes": 3,
   "misled": 3,
   "missed": 3,
@@ -8074,7 +8074,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "napkin": 3,
   "near": 3,
   "nearly": 3,
-  "nets": 3,
   "nettles": 3,
   "never": 3,
   "new": 3,
@@ -8096,7 +8095,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "notice": 3,
   "now": 3,
   "number": 3,
-  "nurse": 3,
   "of": 3,
   "off": 3,
   "offer": 3,
@@ -8110,6 +8108,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "open": 3,
   "opportunity": 3,
   "other": 3,
+  "ouch": 3,
   "our": 3,
   "out": 3,
   "outside": 3,
@@ -8144,7 +8143,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "pets": 3,
   "phone": 3,
   "photos": 3,
-  "pick": 3,
   "picnic": 3,
   "picture": 3,
   "pieces": 3,
@@ -8154,13 +8152,10 @@ export const WORDS: Readonly<Record<string, number>> = {
   "pipes": 3,
   "pizza": 3,
   "place": 3,
-  "plane": 3,
   "planning": 3,
   "plans": 3,
   "plastic": 3,
-  "please": 3,
   "pockets": 3,
-  "police": 3,
   "pond": 3,
   "pool": 3,
   "popular": 3,
@@ -8178,23 +8173,20 @@ export const WORDS: Readonly<Record<string, number>> = {
   "promotion": 3,
   "proved": 3,
   "proven": 3,
-  "push": 3,
   "put": 3,
   "quality": 3,
   "question": 3,
   "questions": 3,
   "queue": 3,
-  "quick": 3,
   "quickly": 3,
   "quiet": 3,
   "quit": 3,
   "quiz": 3,
   "race": 3,
   "radio": 3,
-  "rail": 3,
   "rain": 3,
   "rainbow": 3,
-  "rained": 3,
+  "rainy": 3,
   "ran": 3,
   "rang": 3,
   "read": 3,
@@ -8236,6 +8228,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "rules": 3,
   "run": 3,
   "rung": 3,
+  "sad": 3,
   "safe": 3,
   "safety": 3,
   "said": 3,
@@ -8267,10 +8260,12 @@ export const WORDS: Readonly<Record<string, number>> = {
   "sewn": 3,
   "shadows": 3,
   "shaken": 3,
+  "sharp": 3,
   "sharply": 3,
   "she": 3,
   "shed": 3,
   "shell": 3,
+  "shelter": 3,
   "ship": 3,
   "shirt": 3,
   "shoe": 3,
@@ -8288,6 +8283,8 @@ export const WORDS: Readonly<Record<string, number>> = {
   "shrank": 3,
   "shrunk": 3,
   "shut": 3,
+  "sight": 3,
+  "signs": 3,
   "since": 3,
   "singer": 3,
   "sir": 3,
@@ -8355,6 +8352,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "stairs": 3,
   "stank": 3,
   "station": 3,
+  "statue": 3,
   "stay": 3,
   "staying": 3,
   "sting": 3,
@@ -8379,7 +8377,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "suitcase": 3,
   "summer": 3,
   "sun": 3,
-  "sunbed": 3,
   "sunday": 3,
   "sung": 3,
   "sunglasses": 3,
@@ -8388,6 +8385,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "sunshine": 3,
   "surfing": 3,
   "surgery": 3,
+  "surprise": 3,
   "swam": 3,
   "sweater": 3,
   "swelled": 3,
@@ -8408,13 +8406,13 @@ export const WORDS: Readonly<Record<string, number>> = {
   "talking": 3,
   "tall": 3,
   "taller": 3,
+  "tape": 3,
   "taught": 3,
   "taxi": 3,
   "tea": 3,
   "teacher": 3,
   "team": 3,
   "tears": 3,
-  "tell": 3,
   "temperature": 3,
   "ten": 3,
   "terrace": 3,
@@ -8426,9 +8424,9 @@ export const WORDS: Readonly<Record<string, number>> = {
   "their": 3,
   "these": 3,
   "they": 3,
-  "they've": 3,
   "thief": 3,
   "things": 3,
+  "thirty": 3,
   "this": 3,
   "thought": 3,
   "three": 3,
@@ -8442,7 +8440,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "tightly": 3,
   "time": 3,
   "times": 3,
-  "tiny": 3,
   "tiredness": 3,
   "to": 3,
   "toast": 3,
@@ -8479,7 +8476,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "tv": 3,
   "twelve": 3,
   "twenty": 3,
-  "twenty-six": 3,
   "twice": 3,
   "two": 3,
   "umbrella": 3,
@@ -8511,6 +8507,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "waited": 3,
   "waiter": 3,
   "waiters": 3,
+  "walk": 3,
   "wall": 3,
   "wallet": 3,
   "war": 3,
@@ -8519,7 +8516,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "warning": 3,
   "was": 3,
   "wash": 3,
-  "washed": 3,
   "washing": 3,
   "watched": 3,
   "water": 3,
@@ -8540,12 +8536,12 @@ export const WORDS: Readonly<Record<string, number>> = {
   "wet": 3,
   "wheat": 3,
   "wheel": 3,
-  "when": 3,
   "where": 3,
   "which": 3,
   "while": 3,
   "white": 3,
   "who": 3,
+  "whole": 3,
   "wild": 3,
   "will": 3,
   "win": 3,

@@ -39,7 +39,15 @@ export const SLOT_HINT: Readonly<Record<Slot, string>> = {
   },
 };
 
-export const TWO_SYL: readonly string[] = ['begin', 'forget', 'forbid', 'upset', 'overcome', 'undergo', 'withdraw'];
+export const TWO_SYL: readonly string[] = [
+  'begin',
+  'forget',
+  'forbid',
+  'upset',
+  'overcome',
+  'undergo',
+  'withdraw',
+];
 
 export const CONFUSE: Readonly<Record<string, readonly string[]>> = {
   buy: ['brought'],
@@ -85,8 +93,6 @@ export const CONFUSE: Readonly<Record<string, readonly string[]>> = {
   blow: ['blowed', 'blewn'],
 };
 
-const VOWEL = /[aeiou]/;
-
 /** A uniform number in [0, max), from the app's one source of chance. */
 function jitter(max: number): number {
   return (rnd(0x40000000) / 0x40000000) * max;
@@ -116,7 +122,11 @@ export function chain(v: Verb, a: Accent = acc()): [string, string, string] {
 }
 
 export function norm(text: string): string {
-  return text.toLowerCase().replace(/\s*\/\s*/g, ' / ').replace(/\s+/g, ' ').trim();
+  return text
+    .toLowerCase()
+    .replace(/\s*\/\s*/g, ' / ')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export function accepted(v: Verb, slot: Slot): Set<string> {
@@ -259,7 +269,12 @@ export function allForms(a: Accent): readonly Lookalike[] {
   return lookCache.forms;
 }
 
-export function lookalikes(word: string, n = 3, a: Accent = acc(), exclude: readonly string[] = []): Lookalike[] {
+export function lookalikes(
+  word: string,
+  n = 3,
+  a: Accent = acc(),
+  exclude: readonly string[] = [],
+): Lookalike[] {
   const w = norm(word);
   const drop = new Set([w, ...exclude.map(norm)]);
   const scored = (allForms(a) as FormEntry[])

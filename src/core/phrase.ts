@@ -25,7 +25,9 @@ function pick<L>(rec: Record<ThemeId, L>): L {
 
 export function phraseFor(v: Verb, which: Which, accent: Accent = acc()): string {
   const text = pick(v.ph)[which === 'p3' ? 2 : 0];
-  return text.replace(/\{([^{}/]*)\/([^{}/]*)\}/g, (_m, uk: string, us: string) => (accent === 'us' ? us : uk));
+  return text.replace(/\{([^{}/]*)\/([^{}/]*)\}/g, (_m, uk: string, us: string) =>
+    accent === 'us' ? us : uk,
+  );
 }
 
 export function ruFor(v: Verb, which: Which): string {
