@@ -45,7 +45,7 @@ export default defineConfig({
     },
     {
       // serves the sources for the harness pages that drive single modules in the browser
-      command: `vite --port ${HARNESS} --strictPort`,
+      command: `vite --port ${HARNESS} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${HARNESS}/e2e/harness.html`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -9,6 +9,15 @@ async function startGame(page: Page, params: Record<string, number>): Promise<vo
     ui.register('home', () => ui.h('section', ui.h('h1', 'home')));
     ui.register('testgame', testGame);
     ui.start('home');
+    // the steps of the count-down, as they are drawn
+    new MutationObserver(() => {
+      const num = document.querySelector('.countdown .cd-num')?.textContent;
+      if (num && window.harness.log.at(-1) !== 'cd:' + num) window.harness.log.push('cd:' + num);
+    }).observe(document.getElementById('app') as HTMLElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
     ui.go('testgame', p);
   }, params);
 }
@@ -37,10 +46,10 @@ async function standsStill(page: Page, text: () => Promise<string | null>, ms: n
 
 test('count-down, clock, answers with a combo, then the summary', async ({ page }) => {
   await startGame(page, { cd: 1, n: 3, round: 30_000, qms: 8_000 });
-  const num = page.locator('.countdown .cd-num');
-  for (const step of ['3', '2', '1', 'Старт!']) await expect(num).toHaveText(step);
-  await expect(num).toHaveClass(/pop/);
+  await expect(page.locator('.countdown .cd-num.pop')).toHaveText('3');
   await expect(page.locator('.q .prompt')).toHaveText('Вопрос 1');
+  const steps = (await log(page)).filter((x) => x.startsWith('cd:') || x === 'started');
+  expect(steps).toEqual(['cd:3', 'cd:2', 'cd:1', 'cd:Старт!', 'started']);
   // the game's time starts after the count-down
   await expect(clock(page)).toHaveText(/^0:(30|29)$/);
   await expect(page.locator('.hud .pbar')).toHaveClass('pbar time');

@@ -44,7 +44,14 @@ function testGame(p: ui.Params): game.Game {
           done({ ok: false, ms: 0, timeout: true });
         },
       };
-      g.mount(ui.h('div.q', g.qtimer(qms, () => g.current?.expire()), ui.h('div.prompt', `Вопрос ${i + 1}`), btn));
+      g.mount(
+        ui.h(
+          'div.q',
+          g.qtimer(qms, () => g.current?.expire()),
+          ui.h('div.prompt', `Вопрос ${i + 1}`),
+          btn,
+        ),
+      );
     });
   g.mounted = async () => {
     if (p.cd) await g.countdown('Жми «Дальше»');

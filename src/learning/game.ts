@@ -104,7 +104,7 @@ const VIBE_BAD: readonly number[] = [40, 30, 50];
 
 // The sound stub types every sound as taking a number; the count-in's takes "go".
 function countSound(go: boolean): void {
-  (sfx.count as unknown as (go?: boolean) => void)(go);
+  sfx.count(go);
 }
 
 function frame(fn: () => void): number {
@@ -248,16 +248,24 @@ export class Game implements ScreenRecord {
           : T('игру', 'Oyunu');
     let exit: QuitExit | null = null;
     let handle: { close(): void } | null = null;
-    const leaveBy = (to: QuitExit) => () => {
-      exit = to;
-      handle?.close();
-    };
+    const exitBtn = (to: QuitExit, ru: string, tr: string) =>
+      h(
+        'button.btn.ghost',
+        {
+          type: 'button',
+          onclick: () => {
+            exit = to;
+            handle?.close();
+          },
+        },
+        T(ru, tr),
+      );
     const exits = fromHub()
       ? [
-          h('button.btn.ghost', { type: 'button', onclick: leaveBy('hub') }, T('Выйти в Orbisel', 'Durum sayfasına çık')),
-          h('button.btn.ghost', { type: 'button', onclick: leaveBy('home') }, T('Выйти в Moskelo', "Moskelo'ye çık")),
+          exitBtn('hub', 'Выйти в Orbisel', 'Durum sayfasına çık'),
+          exitBtn('home', 'Выйти в Moskelo', "Moskelo'ye çık"),
         ]
-      : [h('button.btn.ghost', { type: 'button', onclick: leaveBy('home') }, T('Да, закончить', 'Evet, bitir'))];
+      : [exitBtn('home', 'Да, закончить', 'Evet, bitir')];
     const body = h(
       'div',
       { cls: G.quit },
@@ -269,7 +277,12 @@ export class Game implements ScreenRecord {
           'Şimdiye kadar yaptıkların kaydedilecek: XP, cevaplar ve tekrarlar.',
         ),
       ),
-      h('div', { cls: MARK.actions }, h('button.btn', { type: 'button', onclick: () => handle?.close() }, T('Продолжить', 'Devam et')), exits),
+      h(
+        'div',
+        { cls: MARK.actions },
+        h('button.btn', { type: 'button', onclick: () => handle?.close() }, T('Продолжить', 'Devam et')),
+        exits,
+      ),
     );
     handle = sheet(body, {
       onClose: () => {

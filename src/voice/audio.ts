@@ -48,16 +48,16 @@ export async function playWords(_words: readonly string[], _opts: PhrasePlayOpti
 
 export function preload(_verbs: readonly Verb[]): void {}
 
-const quiet = (_pitch?: number): void => {};
+const quiet = (): void => {};
 
 /** The game sounds. */
 export const sfx = {
-  ok: quiet,
+  ok: (_combo?: number): void => {},
   bad: quiet,
   tap: quiet,
   clear: quiet,
   tick: quiet,
-  count: quiet,
+  count: (_go?: boolean): void => {},
   win: quiet,
   whoosh: quiet,
 };

@@ -18,14 +18,7 @@ import { VERBS } from '../../src/core/data';
 import { dayRec, S, save, type VerbStat } from '../../src/core/store';
 import { go, h, register } from '../../src/core/ui';
 import { sfx } from '../../src/voice/audio';
-import {
-  fromHub,
-  Game,
-  goHub,
-  HUB_PAGE,
-  markFromHub,
-  type QuestionResult,
-} from '../../src/learning/game';
+import { fromHub, Game, goHub, HUB_PAGE, markFromHub, type QuestionResult } from '../../src/learning/game';
 
 const V = VERBS[7] as (typeof VERBS)[number];
 const W = VERBS[8] as (typeof VERBS)[number];
@@ -77,7 +70,6 @@ function setVisible(on: boolean): void {
 }
 
 const layer = () => document.getElementById('layer') as HTMLElement;
-const sheetOpen = () => layer().querySelector('.sheet-wrap.open, .sheet-wrap:not(.gone)');
 const buttons = () => Array.from(layer().querySelectorAll<HTMLButtonElement>('.sheet button'));
 const button = (text: string) => buttons().find((b) => b.textContent === text) as HTMLButtonElement;
 const metaText = (g: Game) => g.metaEl.textContent;
@@ -393,11 +385,51 @@ describe('log', () => {
   // name, mode, stored record, result, grading on, record after, level raised
   const grades: [string, string, Partial<VerbStat>, QuestionResult, boolean, Partial<VerbStat>, boolean][] = [
     ['a passed lesson check', 'learn', { b: 2, d: 0 }, { ok: true, ms: 900, v: V }, true, { b: 3 }, true],
-    ['a fast game answer', 'reflex', { b: 8, f: 2, t: 1_000 }, { ok: true, ms: 900, v: V }, true, { f: 3 }, true],
-    ['a typed exam answer', 'learn', { b: 7, d: 0 }, { ok: true, ms: 0, v: V, typed: 2 }, true, { b: 8 }, true],
-    ['a repeat with grading off', 'learn', { b: 2, d: 0 }, { ok: true, ms: 900, v: V }, false, { b: 2, n: 0 }, false],
-    ['a wrong lesson answer', 'learn', { b: 9, d: 0 }, { ok: false, ms: 0, v: V, given: 'x' }, true, { b: 2 }, false],
-    ['a timed-out game answer', 'reflex', { b: 4 }, { ok: false, ms: 0, v: V, timeout: true }, true, { n: 0 }, false],
+    [
+      'a fast game answer',
+      'reflex',
+      { b: 8, f: 2, t: 1_000 },
+      { ok: true, ms: 900, v: V },
+      true,
+      { f: 3 },
+      true,
+    ],
+    [
+      'a typed exam answer',
+      'learn',
+      { b: 7, d: 0 },
+      { ok: true, ms: 0, v: V, typed: 2 },
+      true,
+      { b: 8 },
+      true,
+    ],
+    [
+      'a repeat with grading off',
+      'learn',
+      { b: 2, d: 0 },
+      { ok: true, ms: 900, v: V },
+      false,
+      { b: 2, n: 0 },
+      false,
+    ],
+    [
+      'a wrong lesson answer',
+      'learn',
+      { b: 9, d: 0 },
+      { ok: false, ms: 0, v: V, given: 'x' },
+      true,
+      { b: 2 },
+      false,
+    ],
+    [
+      'a timed-out game answer',
+      'reflex',
+      { b: 4 },
+      { ok: false, ms: 0, v: V, timeout: true },
+      true,
+      { n: 0 },
+      false,
+    ],
   ];
 
   it.each(grades)('grades %s', (_, mode, before, res, srs, after, rose) => {
@@ -574,4 +606,3 @@ describe('hub', () => {
     expect(JSON.parse(localStorage.getItem('kivo.v1') ?? '{}').xp).toBe(777);
   });
 });
-

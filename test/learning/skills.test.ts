@@ -96,7 +96,12 @@ describe('skillQ', () => {
   it.each([
     ['a walk-away caps at 90 s', 600_000, { ok: true, ms: 1, v: V }, 92],
     ['a typed answer books its time all the same', 12_000, { ok: true, ms: 0, v: V }, 14],
-    ['the answer time running out is an answer', 5_000, { ok: false, ms: 5_000, given: '⏱', timeout: true }, 7],
+    [
+      'the answer time running out is an answer',
+      5_000,
+      { ok: false, ms: 5_000, given: '⏱', timeout: true },
+      7,
+    ],
   ])('%s', async (_, elapsed, res, secs) => {
     const a = asker();
     const pending = skillQ({ pick: a.fn }).pick(fakeGame(), V, {});

@@ -5,7 +5,18 @@ import { chainKeys, type Accent } from '../../core/forms';
 import { T, applyLang, lang, type Lang } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import { S, save } from '../../core/store';
-import { afterSheet, closeSheet, go, h, icon, register, sheet, start, toast, type SheetHandle } from '../../core/ui';
+import {
+  afterSheet,
+  closeSheet,
+  go,
+  h,
+  icon,
+  register,
+  sheet,
+  start,
+  toast,
+  type SheetHandle,
+} from '../../core/ui';
 import { own } from '../../core/util';
 import { playKeys } from '../../voice/audio';
 
@@ -168,7 +179,12 @@ function onboard(): HTMLElement {
         h(
           'div',
           { cls: ONB.hero },
-          h('div', { cls: ONB.logo, role: 'img', 'aria-label': 'Moskelo' }, 'moskelo', h('span', { cls: ONB.dot }, '.')),
+          h(
+            'div',
+            { cls: ONB.logo, role: 'img', 'aria-label': 'Moskelo' },
+            'moskelo',
+            h('span', { cls: ONB.dot }, '.'),
+          ),
           h(
             'p',
             { cls: ONB.tag },
@@ -181,7 +197,12 @@ function onboard(): HTMLElement {
         h(
           'div',
           { cls: ONB.foot },
-          h('div', { cls: ONB.langs, role: 'group' }, langBtn('ru', '🇷🇺', 'Русский'), langBtn('tr', '🇹🇷', 'Türkçe')),
+          h(
+            'div',
+            { cls: ONB.langs, role: 'group' },
+            langBtn('ru', '🇷🇺', 'Русский'),
+            langBtn('tr', '🇹🇷', 'Türkçe'),
+          ),
           h('button', { cls: MARK.btn, type: 'button', onclick: toAccent }, T('Поехали', 'Başlayalım')),
         ),
       ],
@@ -398,7 +419,12 @@ export function openAccent(screen: string): SheetHandle {
     }
     S.accent = pick;
     save();
-    toast(T(`${ACC[pick].flag} Теперь ${ACC[pick].name} акцент`, `${ACC[pick].flag} Artık ${ACC[pick].name} aksanı`));
+    toast(
+      T(
+        `${ACC[pick].flag} Теперь ${ACC[pick].name} акцент`,
+        `${ACC[pick].flag} Artık ${ACC[pick].name} aksanı`,
+      ),
+    );
     afterSheet(() => start(screen), REBUILD_WAIT);
   });
 

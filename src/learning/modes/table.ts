@@ -1,6 +1,6 @@
 // The games shown as tiles, in tile order. Only data lives here, so every module may read it without cycles.
-import { T } from '../core/i18n';
-import { isApp } from '../voice/native';
+import { T } from '../../core/i18n';
+import { isApp } from '../../voice/native';
 
 export interface ModeInfo {
   /** line icon */

@@ -1,0 +1,2 @@
+// Shared frame of the play screens: their Game, scoring, game end and quitting.
+export {};

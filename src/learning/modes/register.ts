@@ -1,0 +1,2 @@
+// Registers the play screens in their fixed order.
+export {};

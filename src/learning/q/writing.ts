@@ -1,0 +1,2 @@
+// Filled in with the question kinds of this group.
+export {};
