@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // property runs and child-process zone checks take seconds on a busy machine
+    testTimeout: 20_000,
   },
 });

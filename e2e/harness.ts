@@ -1,11 +1,27 @@
 // Loaded by e2e/harness.html on the dev server: exposes single modules to the browser tests.
 import * as ui from '../src/core/ui';
 import * as game from '../src/learning/game';
+import * as results from '../src/screens/screens/results';
+import * as store from '../src/core/store';
+import { intro } from '../src/learning/q/intro';
+import { VERBS } from '../src/core/data';
+import * as choice from '../src/learning/q/choice';
+import * as writing from '../src/learning/q/writing';
 import '../src/core/keys';
 
 declare global {
   interface Window {
-    harness: { ui: typeof ui; log: string[]; game: typeof game; testGame: ui.Builder };
+    harness: {
+      ui: typeof ui;
+      log: string[];
+      game: typeof game;
+      testGame: ui.Builder;
+      writeGame: ui.Builder;
+      choiceGame: ui.Builder;
+      introGame: ui.Builder;
+      results: typeof results;
+      store: typeof store;
+    };
   }
 }
 
@@ -84,5 +100,67 @@ function testGame(p: ui.Params): game.Game {
   return g;
 }
 
-window.harness = { ui, log, game, testGame };
+/** The new-verb card of `verb` (a base form) in a lesson game; its answer goes to the log as JSON. */
+function introGame(p: ui.Params): game.Game {
+  const g = new game.Game('learn');
+  const v = VERBS.find((x) => x.v1 === (p.verb ?? 'take')) ?? (VERBS[0] as (typeof VERBS)[number]);
+  g.quiet = Boolean(p.quiet);
+  g.mounted = async () => {
+    const r = await intro(g, v);
+    log.push('intro:' + JSON.stringify({ ok: r.ok, v: r.v?.v1, keys: Object.keys(r).sort() }));
+  };
+  return g;
+}
+
+type ChoiceKind = 'pick' | 'build' | 'listenQ' | 'reverse' | 'chainPick';
+
+/**
+ * Choice questions of one kind in a row on the shell. Params: `kind`, `verbs` (base forms), `opts` (the
+ * question options), `qms` ms of answer time per question (0: none), `round` ms of wall time after which the
+ * round cuts the waiting question off, `goOn` to ask the rest without answer time after such a cut. Each
+ * result goes to the log as "q:" and its JSON (the verb as its base form).
+ */
+function choiceGame(p: ui.Params): game.Game {
+  const g = new game.Game('reflex');
+  const kind = choice[(p.kind ?? 'pick') as ChoiceKind];
+  const bases: string[] = Array.isArray(p.verbs) ? p.verbs : ['go'];
+  g.mounted = async () => {
+    let cut = false;
+    if (p.round) {
+      g.timeout(() => {
+        cut = true;
+        g.current?.expire(true);
+      }, Number(p.round));
+    }
+    for (const base of bases) {
+      if (cut && !p.goOn) break;
+      const v = VERBS.find((x) => x.v1 === base) ?? (VERBS[0] as (typeof VERBS)[number]);
+      const pending = kind(g, v, p.opts ?? {});
+      if (p.qms && !cut)
+        g.stage.firstElementChild?.prepend(g.qtimer(Number(p.qms), () => g.current?.expire()));
+      const r = await pending;
+      log.push('q:' + JSON.stringify({ ...r, v: r.v?.v1 }));
+    }
+    log.push('q:end');
+    g.mount(ui.h('div.q.qend', 'end'));
+  };
+  return g;
+}
+
+/**
+ * One writing question in a game: params `kind` (a writing kind's name), `verb` (a base form) and `opts`
+ * (its options); the result goes to the log as JSON, with the verb as its base form.
+ */
+function writeGame(p: ui.Params): game.Game {
+  const g = new game.Game('write');
+  const v = VERBS.find((x) => x.v1 === (p.verb ?? 'go')) ?? (VERBS[0] as (typeof VERBS)[number]);
+  const kind = writing[p.kind as 'typeIn'];
+  g.mounted = async () => {
+    const r = await kind(g, v, p.opts ?? {});
+    log.push('write:' + JSON.stringify({ ...r, v: r.v?.v1 }));
+  };
+  return g;
+}
+
+window.harness = { ui, log, game, testGame, writeGame, choiceGame, introGame, results, store };
 document.documentElement.dataset.ready = '1';

@@ -114,6 +114,10 @@ export const MARK = Object.freeze({
   phonWhy: 'phon-why',
   phonActs: 'phon-acts',
   phonBtn: 'phon-btn',
+
+  // game tiles: the hub hint finds them by these
+  mode: 'mode',
+  modes: 'modes',
 } as const);
 
 export type Mark = (typeof MARK)[keyof typeof MARK];

@@ -1,4 +1,5 @@
 // The page's side of the phone bridge, with browser fallbacks; quiet until the voice work fills it in.
+import { S } from '../core/store';
 
 /** True inside the phone app, where the bridge object exists. */
 export const isApp: boolean = typeof window !== 'undefined' && 'KivoNative' in window;
@@ -53,3 +54,18 @@ export function canListen(): boolean {
 export function chooseEngine(): void {}
 
 export function offerSwitch(_err: unknown): void {}
+
+/** The learner marks each try as said; there is no microphone. */
+export function trusted(): boolean {
+  return S.recognizer === 'trust';
+}
+
+/** Speaking aloud is never asked. */
+export function speechOff(): boolean {
+  return S.recognizer === 'off';
+}
+
+/** No speaking in lessons: the recognizer is off or the lesson setting of speaking aloud is. */
+export function noSpeech(): boolean {
+  return speechOff() || S.lessonSpeak === false;
+}

@@ -26,7 +26,12 @@ describe('interface language', () => {
     localStorage.setItem('kivo.lang', 'en');
     browser('tr-TR');
     expect(lang()).toBe('tr');
-    for (const [nav, want] of [['TR', 'tr'], ['tr', 'tr'], ['de', 'ru'], ['trk', 'ru']] as const) {
+    for (const [nav, want] of [
+      ['TR', 'tr'],
+      ['tr', 'tr'],
+      ['de', 'ru'],
+      ['trk', 'ru'],
+    ] as const) {
       browser(nav);
       expect(lang()).toBe(want);
     }

@@ -33,7 +33,9 @@ for (const f of files(SRC)) {
   const stat: string[] = [];
   const dyn: string[] = [];
   // type-only imports vanish from the build and cannot load a module
-  for (const m of text.matchAll(/^\s*(?:import|export)\s+(type\s+)?(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)) {
+  for (const m of text.matchAll(
+    /^\s*(?:import|export)\s+(type\s+)?(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm,
+  )) {
     if (m[1]) continue;
     const r = resolveImport(f, m[2] as string);
     if (r) stat.push(r);
@@ -91,7 +93,8 @@ describe('module load order', () => {
       state.set(f, 1);
       stack.push(f);
       for (const n of graph.get(f)?.stat ?? []) {
-        if (state.get(n) === 1) cycles.push([...stack.slice(stack.indexOf(n)), n].map((x) => relative(SRC, x)).join(' -> '));
+        if (state.get(n) === 1)
+          cycles.push([...stack.slice(stack.indexOf(n)), n].map((x) => relative(SRC, x)).join(' -> '));
         else if (!state.has(n)) visit(n);
       }
       stack.pop();

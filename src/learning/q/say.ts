@@ -3,7 +3,8 @@ import type { Verb } from '../../core/data';
 import type { Game, QuestionResult } from '../game';
 import type { QuestionOptions } from './flow';
 
-const none = (v: Verb): Promise<QuestionResult> => Promise.resolve({ ok: false, ms: 0, v, slot: 'v2', timeout: true });
+const none = (v: Verb): Promise<QuestionResult> =>
+  Promise.resolve({ ok: false, ms: 0, v, slot: 'v2', timeout: true });
 
 export function phrase(_g: Game, v: Verb, _o: QuestionOptions = {}): Promise<QuestionResult> {
   return none(v);
