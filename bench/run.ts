@@ -45,17 +45,19 @@ async function browserFigures(): Promise<void> {
     const page = await ctx.newPage();
     await page.addInitScript((r) => localStorage.setItem('kivo.v1', r), record);
     const js: Promise<number>[] = [];
+    const lazy: Promise<number>[] = [];
     page.on('response', (res) => {
-      if (res.url().endsWith('.js')) js.push(res.body().then((b) => gzipSync(b).length));
+      if (!res.url().endsWith('.js')) return;
+      // the animation player is loaded on top, after the first screen
+      (/lottie/.test(res.url()) ? lazy : js).push(res.body().then((b) => gzipSync(b).length));
     });
     await page.goto(base);
     await page.waitForSelector('#app > .screen');
-    const sizes = await Promise.all(js);
-    row(
-      'first-screen JS (gzip, excl. lazy player)',
-      `${(sizes.reduce((a, b) => a + b, 0) / 1024).toFixed(1)} KB`,
-      '120 KB',
-    );
+    await page.waitForTimeout(500);
+    const kb = async (list: Promise<number>[]) =>
+      `${((await Promise.all(list)).reduce((a, b) => a + b, 0) / 1024).toFixed(1)} KB`;
+    row('first-screen JS (gzip)', await kb(js), '120 KB');
+    row('animation player, loaded lazily (gzip)', await kb(lazy), 'on top');
     await ctx.close();
 
     const times: number[] = [];
@@ -76,10 +78,96 @@ async function browserFigures(): Promise<void> {
       await c.close();
     }
     row(`first screen drawn (median of ${RUNS})`, `${median(times).toFixed(0)} ms`, '300 ms');
+    await answerFigure(browser, base);
   } finally {
     await browser.close();
     server.close();
   }
+}
+
+// The work of one answer in a lesson review, the flow's deliberate pauses left out: the tap itself (judge,
+// reaction, logging, save scheduling), then the task that builds and draws the next question.
+const TAP = `(() => {
+  const stage = document.querySelector('.screen[data-screen="learn"] .stage');
+  const usable = (el) => el.disabled !== true && !el.classList.contains('used');
+  const tile = Array.from(stage ? stage.querySelectorAll('.opts .opt, .pool .opt, .keys .opt:not(.del)') : []).find(usable);
+  const go = Array.from(stage ? stage.querySelectorAll('.fix .btn, .go-bar .btn, .q .btn:not(.ghost)') : []).find(usable);
+  const el = tile || go;
+  if (!el) return null;
+  const before = stage && stage.firstElementChild;
+  const t0 = performance.now();
+  el.click();
+  if (tile) return performance.now() - t0;
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    if (stage && stage.isConnected && stage.firstElementChild !== before) window.__builds.push(performance.now() - t0);
+  };
+  ch.port2.postMessage(0);
+  return null;
+})()`;
+
+async function answerFigure(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  base: string,
+): Promise<void> {
+  const due = Date.now() - 86_400_000;
+  const verbs: Record<string, object> = {};
+  for (let id = 0; id < 60; id++) verbs[id] = { b: 4, d: due, n: 8, r: 7, w: 1, f: 2, t: 2300, i: due - 9e8 };
+  const record = JSON.stringify({
+    v: 1,
+    accent: 'uk',
+    lang: 'ru',
+    lessonWrite: false,
+    lessonListen: false,
+    verbs,
+  });
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  await page.addInitScript((r) => {
+    localStorage.setItem('kivo.v1', r);
+    const w = window as any;
+    w.__builds = [];
+    const plain = window.setTimeout.bind(window);
+    // time every timer task together with its promise continuations, up to the next task
+    (window as any).setTimeout = (fn: any, ms?: number, ...rest: any[]) =>
+      plain(() => {
+        const stage = document.querySelector('.stage');
+        const before = stage?.firstElementChild;
+        const t0 = performance.now();
+        fn(...rest);
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          if (stage && stage.isConnected && stage.firstElementChild !== before)
+            w.__builds.push(performance.now() - t0);
+        };
+        ch.port2.postMessage(0);
+      }, ms);
+  }, record);
+  await page.goto(base + '?go=learn');
+  await page.waitForSelector('.screen[data-screen="learn"] .stage .q');
+  const taps: number[] = [];
+  for (let i = 0; i < 160 && taps.length < 60; i++) {
+    // passed as text: the bench runner renames functions, which the page cannot resolve
+    const took = (await page.evaluate(TAP)) as number | null;
+    if (took !== null) taps.push(took);
+    await page.waitForTimeout(took === null ? 400 : 120);
+  }
+  const builds: number[] = await page.evaluate(() => (window as any).__builds);
+  await ctx.close();
+  if (!taps.length) {
+    row('answer work in a lesson (no question reached)', 'n/a', '10 ms');
+    return;
+  }
+  row(
+    `answer tap: judge, react, log (median of ${taps.length} taps)`,
+    `${median(taps).toFixed(2)} ms`,
+    '10 ms',
+  );
+  row(
+    `next question built and drawn (median of ${builds.length})`,
+    `${median(builds).toFixed(2)} ms`,
+    '10 ms',
+  );
 }
 
 async function saveFigure(): Promise<void> {
@@ -114,6 +202,27 @@ async function saveFigure(): Promise<void> {
     times.push(performance.now() - a);
   }
   row('save of a full record (median of 200)', `${median(times).toFixed(2)} ms`, '5 ms');
+
+  const srs = await import('../src/learning/srs');
+  const grades: number[] = [];
+  for (let i = 0; i < 2000; i++) {
+    const id = i % 170;
+    const a = performance.now();
+    srs.grade(id, i % 7 !== 0, 1500 + (i % 900));
+    grades.push(performance.now() - a);
+  }
+  row('grade of one answer (median of 2000)', `${(median(grades) * 1000).toFixed(1)} µs`, '10 ms per answer');
+  const dues: number[] = [];
+  for (let i = 0; i < 500; i++) {
+    const a = performance.now();
+    srs.dueList(12);
+    dues.push(performance.now() - a);
+  }
+  row(
+    'dueList over 170 opened verbs (median of 500)',
+    `${(median(dues) * 1000).toFixed(1)} µs`,
+    '10 ms per answer',
+  );
 }
 
 await saveFigure();

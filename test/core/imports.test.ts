@@ -16,15 +16,15 @@ interface Edges {
   dyn: string[];
 }
 
-function resolveImport(from: string, spec: string): string | null {
-  if (!spec.startsWith('.')) return null;
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, target: string): string | null {
+  if (!target.startsWith('.')) return null;
+  const base = resolve(dirname(from), target);
   for (const cand of [base, base + '.ts', join(base, 'index.ts')]) {
     try {
       if (statSync(cand).isFile()) return cand;
     } catch {}
   }
-  throw new Error(`unresolved import ${spec} in ${from}`);
+  throw new Error(`unresolved import ${target} in ${from}`);
 }
 
 const graph = new Map<string, Edges>();
