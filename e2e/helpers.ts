@@ -23,3 +23,15 @@ export async function openHarness(page: Page): Promise<void> {
   await page.goto(HARNESS_URL);
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
 }
+
+/** Waits until every finite animation in the page has run to its end. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

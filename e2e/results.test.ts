@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHarness } from './helpers';
+import { openHarness, settle } from './helpers';
 
 type Summary = Record<string, unknown>;
 
@@ -255,6 +255,7 @@ test('a lesson in Turkish with misses, grown verbs and writing mistakes', async 
 
   // the action row stays in view while the column scrolls under it
   await col(page).evaluate((el) => el.parentElement?.scrollTo(0, 10_000));
+  await settle(page);
   const row = await page.locator('.results .actions').boundingBox();
   expect(row && row.y + row.height).toBeLessThanOrEqual(800);
   await expect(page.locator('.res-miss').last()).toBeInViewport();
