@@ -171,3 +171,40 @@ test('a lesson from a hub link, left by "Выйти в Moskelo" after one card: 
   expect(stored.verbs['1']).toBeUndefined();
   expect(stored.best).toEqual({});
 });
+
+test('from an empty record: first run, home, a lesson from the chain card, its results, home updated', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const app = page.locator('#app > .screen');
+  await openApp(page);
+  await expect(app).toHaveAttribute('data-screen', 'onboard');
+  // first run by keyboard: language, accent, then no placement check
+  await page.keyboard.press('Enter');
+  await page.locator('.onb-acc[data-acc="uk"]').focus();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Нет, начать с нуля' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(app).toHaveAttribute('data-screen', 'home');
+  await expect(page.locator('.ring')).toContainText('0%');
+
+  // the chain card's main button opens the lesson
+  await page
+    .getByRole('button', { name: /Поехали/ })
+    .first()
+    .focus();
+  await page.keyboard.press('Enter');
+  await expect(app).toHaveAttribute('data-screen', 'learn');
+  await playLesson(page, () => false);
+  await expect(app).toHaveAttribute('data-screen', 'results');
+
+  // the system Back: the results took the lesson's place, so Back lands on home
+  await page.goBack();
+  await expect(app).toHaveAttribute('data-screen', 'home');
+  await expect(page.locator('.ring')).not.toContainText('0%');
+  await expect(page.getByText('1/5')).toBeVisible();
+  const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('kivo.v1') ?? '{}'));
+  await expect.poll(async () => (await stored()).quest?.done).toEqual(['learn']);
+  expect((await stored()).day.xp).toBeGreaterThan(0);
+});
