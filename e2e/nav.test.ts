@@ -132,3 +132,73 @@ test('Escape in a game presses its close button; held keys and Ctrl do nothing',
   });
   expect(await log(page)).not.toContain('opt:a');
 });
+
+test('letters, space, apostrophe, erase and arrows press their keys; a text field keeps its keys', async ({
+  page,
+}) => {
+  await setup(page);
+  await page.evaluate(() => {
+    const { ui, log } = window.harness;
+    const k = (cls: string, text: string, name = text) =>
+      ui.h('button.k' + cls, { onclick: () => log.push('k:' + name) }, text);
+    ui.register('typing', () =>
+      ui.h(
+        'section',
+        ui.h('div.top', ui.h('button.iconbtn', { onclick: () => log.push('back') }, '<')),
+        ui.h('div.prompt', ui.h('button.play', { onclick: () => log.push('play') }, '>')),
+        ui.h('div.keys', ui.h('button.opt', { onclick: () => log.push('tile:a') }, ' A ')),
+        ui.h(
+          'div.kb',
+          k('.used', 'b', 'b-used'),
+          k('', 'b'),
+          k('.space', '␣', 'space'),
+          k('.apo', "'", 'apo'),
+        ),
+        ui.h('div.kb', k('.del', '⌫', 'del')),
+        ui.h(
+          'div.yn',
+          ui.h('button.no-b', { onclick: () => log.push('no') }, 'no'),
+          ui.h('button.yes-b', { onclick: () => log.push('yes') }, 'yes'),
+        ),
+        ui.h('input', { type: 'text' }),
+        ui.h('div.note', { contenteditable: 'plaintext-only' }),
+      ),
+    );
+    ui.go('typing');
+  });
+  const pressed = async () => (await log(page)).filter((x) => !x.startsWith('mounted'));
+  for (const key of ['Shift+B', 'a', 'Space', "'", '’', 'Backspace', 'ArrowLeft', 'ArrowRight']) {
+    // the typographic apostrophe is no key of the US layout
+    if (key === '’')
+      await page.evaluate((key) => {
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      }, key);
+    else await page.keyboard.press(key);
+  }
+  expect(await pressed()).toEqual(['k:b', 'tile:a', 'k:space', 'k:apo', 'k:apo', 'k:del', 'no', 'yes']);
+
+  // with the on-screen space gone, space plays the prompt
+  await page.evaluate(() =>
+    document.querySelector<HTMLElement>('.k.space')?.style.setProperty('display', 'none'),
+  );
+  await page.keyboard.press('Space');
+  expect((await pressed()).at(-1)).toBe('play');
+
+  const field = page.locator('input');
+  await field.focus();
+  await page.keyboard.type('b a');
+  await page.keyboard.press('Escape');
+  await expect(field).toHaveValue('b a');
+  await expect(field).not.toBeFocused();
+  const note = page.locator('.note');
+  await note.focus();
+  await page.keyboard.type('b');
+  await expect(note).toHaveText('b');
+  await note.blur();
+  expect(await pressed()).toHaveLength(9);
+  expect(await shown(page)).toBe('typing');
+
+  // out of the field, Escape presses the back button of the top bar
+  await page.keyboard.press('Escape');
+  expect((await pressed()).at(-1)).toBe('back');
+});

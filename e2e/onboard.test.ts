@@ -73,8 +73,10 @@ test.describe('first run', () => {
         await page.keyboard.press('Enter');
         // the first-run entry became home and the check lies on top of it
         await expect(screen(page)).not.toHaveAttribute('data-screen', 'onboard');
-        expect(['placement', 'home']).toContain(await screen(page).getAttribute('data-screen'));
-        expect(await page.evaluate(() => history.length)).toBe(depth + 1);
+        const now = await screen(page).getAttribute('data-screen');
+        expect(['placement', 'home']).toContain(now);
+        // the check is not opened while its screen is not built
+        expect(await page.evaluate(() => history.length)).toBe(now === 'placement' ? depth + 1 : depth);
 
         await page.reload();
         await expect(screen(page)).toHaveAttribute('data-screen', 'home');

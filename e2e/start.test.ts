@@ -39,6 +39,62 @@ test.describe('start-up', () => {
 test.describe('hub links', () => {
   const record = { v: 1, accent: 'uk', verbs: {} };
 
+  type Seen = [key: string, at: number, entries: number];
+  /** The keys of the screen changes, with their times and the length of the tab's history then. */
+  async function watchScreens(page: import('@playwright/test').Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen: Seen[] = [];
+      (window as unknown as { seen: Seen[] }).seen = seen;
+      window.addEventListener('kivo:screen', (e) =>
+        seen.push([String((e as CustomEvent).detail), performance.now(), history.length]),
+      );
+    });
+  }
+  const seen = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => (window as unknown as { seen: Seen[] }).seen.slice());
+
+  test('a go link to a game opens it 250 ms after home, over home, and drops only the query', async ({
+    page,
+  }) => {
+    await watchScreens(page);
+    await openApp(page, { record, path: '/?go=reflex#frag' });
+    await expect.poll(async () => (await seen(page)).map(([k]) => k)).toEqual(['home', 'reflex']);
+    const [[, homeAt, before], [, gameAt, after]] = (await seen(page)) as [Seen, Seen];
+    expect(gameAt - homeAt).toBeGreaterThanOrEqual(240);
+    // the game's entry lies on top of home's, so Back from it leads home
+    expect(after - before).toBe(1);
+    const url = new URL(page.url());
+    expect([url.pathname, url.search, url.hash]).toEqual(['/', '', '#frag']);
+  });
+
+  test('a go link to the chain opens its current task', async ({ page }) => {
+    await watchScreens(page);
+    await openApp(page, { record, path: '/?go=chain' });
+    await expect.poll(async () => (await seen(page)).map(([k]) => k)).toEqual(['home', 'learn']);
+    expect(new URL(page.url()).search).toBe('');
+  });
+
+  test('a verb link matches the base form in any case and with spaces; go wins over verb', async ({
+    page,
+  }) => {
+    await watchScreens(page);
+    // the confirmation screen of the verb is asked for; while it is not built, nothing opens
+    const asked: string[] = [];
+    page.on('console', (m) => void (m.text().startsWith('no screen') && asked.push(m.text())));
+    await openApp(page, { record, path: '/?verb=%20LEAD%20' });
+    await expect.poll(() => asked).toEqual(['no screen "confirm"']);
+    expect((await seen(page)).map(([k]) => k)).toEqual(['home']);
+    expect(new URL(page.url()).search).toBe('');
+
+    const other = await page.context().newPage();
+    await watchScreens(other);
+    await openApp(other, { record, path: '/?go=study&verb=lead' });
+    await expect.poll(async () => (await seen(other)).map(([k]) => k)).toEqual(['home', 'study']);
+    await other.waitForTimeout(400);
+    expect((await seen(other)).map(([k]) => k)).toEqual(['home', 'study']);
+    expect(new URL(other.url()).search).toBe('');
+  });
+
   test('a go link to a screen the link may not open leaves the address alone', async ({ page }) => {
     for (const go of ['constructor', 'toString', 'nothing']) {
       await openApp(page, { record, path: `/?go=${go}#x` });
@@ -56,9 +112,12 @@ test.describe('hub links', () => {
   });
 
   test('a verb link drops the query whether or not it names a verb', async ({ page }) => {
+    await watchScreens(page);
     await openApp(page, { record, path: '/?verb=nonsense' });
     await expect.poll(() => new URL(page.url()).search).toBe('');
     expect(await page.evaluate(() => sessionStorage.getItem('kivo.fromHub'))).toBe('1');
+    await page.waitForTimeout(400);
+    expect((await seen(page)).map(([k]) => k)).toEqual(['home']);
   });
 
   test('before the first run a go link opens nothing and keeps the query', async ({ page }) => {

@@ -53,6 +53,10 @@ test.beforeEach(async ({ page }) => {
 test('typeIn: on-screen keys, then the physical keyboard', async ({ page }) => {
   await ask(page, 'typeIn', 'go', { slot: 'v3', banner: 'Впиши' });
   await expect(check(page)).toBeDisabled();
+  // the caret follows the placeholder as it follows typed text
+  const ph = await page.locator('.tline .ttext.tph').boundingBox();
+  const caret = await page.locator('.tline .caret').boundingBox();
+  expect(caret && ph && caret.x >= ph.x + ph.width).toBe(true);
   await tapKeys(page, 'gonx');
   await page.locator('.kb .k.del').click();
   await tapKeys(page, 'e');

@@ -18,6 +18,11 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+const HUB_PAGE =
+  '<!doctype html><html lang="ru"><meta charset="utf-8"><title>Orbisel</title>' +
+  '<body style="background:#0d1214;color:#eef4f3;font-family:sans-serif;padding:24px">' +
+  '<h1>Orbisel</h1><p><a style="color:#4fe3b0" href="/">Moskelo</a></p></body></html>';
+
 export interface ServerOptions {
   root: string;
 }
@@ -61,6 +66,12 @@ async function handle(opts: ServerOptions, req: IncomingMessage, res: ServerResp
   const file = safePath(opts.root, url);
   if (!file) {
     res.writeHead(400).end();
+    return;
+  }
+  if (url.split('?')[0] === '/me') {
+    // stand-in of the hub's personal page, where a game's hub exit leads
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(HUB_PAGE);
     return;
   }
   const hashed = url.startsWith('/assets/');

@@ -30,19 +30,19 @@ let generation = 0;
 const texts = new Map<string, Promise<string | null>>();
 
 function loadPlayer(): Promise<LottiePlayer | null> {
-  playerLoad ??= import('lottie-web/build/player/lottie_light').then(
-    (mod) => {
+  playerLoad ??= import('lottie-web/build/player/lottie_light')
+    .then((mod) => {
       const lib = ((mod as { default?: LottiePlayer }).default ?? mod) as LottiePlayer;
       if (typeof lib?.loadAnimation !== 'function') throw new Error('animation player has no loadAnimation');
       player = lib;
       return lib;
-    },
-    (err: unknown) => {
+    })
+    // a chunk that did not arrive and a module without the player end the same way: plain emoji
+    .catch((err: unknown) => {
       console.warn('animation player unavailable', err);
       playerBroken = true;
       return null;
-    },
-  );
+    });
   return playerLoad;
 }
 

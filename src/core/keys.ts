@@ -4,7 +4,13 @@ import { MARK as M } from './marks';
 
 const c = (...names: string[]) => names.map((n) => '.' + n).join(' ');
 
-const FIELD = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
+const FIELD =
+  'input, textarea, select, [contenteditable=""], [contenteditable="true"], [contenteditable="plaintext-only"]';
+
+function inField(target: EventTarget | null): target is HTMLElement {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable === true || target.closest(FIELD) !== null;
+}
 
 function usable(el: Element | null | undefined): el is HTMLElement {
   if (!(el instanceof HTMLElement) || !el.isConnected) return false;
@@ -29,8 +35,8 @@ function onKey(e: KeyboardEvent): void {
   // a held key repeats; only a fresh press counts
   if (e.repeat) return;
   const target = e.target;
-  if (target instanceof Element && target.closest(FIELD)) {
-    if (e.key === 'Escape' && target instanceof HTMLElement) target.blur();
+  if (inField(target)) {
+    if (e.key === 'Escape') target.blur();
     return;
   }
   const panel = sheetPanel();

@@ -168,6 +168,11 @@ export function register(key: string, builder: Builder): void {
 }
 
 /** The key of the screen shown, or null before the first one. */
+/** Whether a screen is registered under the key. */
+export function registered(key: string): boolean {
+  return registry.has(key);
+}
+
 export function screenName(): string | null {
   return state?.name ?? null;
 }
@@ -235,6 +240,11 @@ function render(backward: boolean): void {
 
 /** Opens a screen with a new history entry, or in place of the current one with `replace`. */
 export function go(key: string, params: Params = {}, opts: { replace?: boolean } = {}): void {
+  // a screen of a later step is not opened until its builder is registered
+  if (!registered(key)) {
+    console.warn(`no screen "${key}"`);
+    return;
+  }
   const st: ScreenState = { name: key, params };
   if (opts.replace) history.replaceState(st, '');
   else history.pushState(st, '');
@@ -566,8 +576,10 @@ export function icon(name: string): SVGSVGElement {
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('class', `${MARK.ic} ${MARK.ic}-${name}`);
   svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('fill', name === 'play' ? 'currentColor' : 'none');
-  svg.setAttribute('stroke', 'currentColor');
+  // play is the one filled shape; every other icon is a 2-unit line
+  const filled = name === 'play';
+  svg.setAttribute('fill', filled ? 'currentColor' : 'none');
+  svg.setAttribute('stroke', filled ? 'none' : 'currentColor');
   svg.setAttribute('stroke-width', '2');
   svg.setAttribute('stroke-linecap', 'round');
   svg.setAttribute('stroke-linejoin', 'round');

@@ -142,7 +142,8 @@ export class Game implements ScreenRecord {
   current: PendingQuestion | null = null;
   /** Monotonic instant of the last answer booked loosely. */
   skAt: number;
-  barEl: HTMLElement;
+  /** The progress bar; floats rise from it. */
+  progEl: HTMLElement;
   fillEl: HTMLElement;
   scoreEl: HTMLElement;
   metaEl: HTMLElement;
@@ -178,7 +179,7 @@ export class Game implements ScreenRecord {
     this.skAt = mono();
 
     this.fillEl = h('div', { cls: G.fill });
-    this.barEl = h('div', { cls: G.bar }, this.fillEl);
+    this.progEl = h('div', { cls: G.bar }, this.fillEl);
     this.scoreEl = h('div', { cls: G.score });
     this.metaEl = h('div', { cls: G.meta });
     this.comboEl = h('div', { cls: G.combo });
@@ -192,7 +193,7 @@ export class Game implements ScreenRecord {
       'header',
       { cls: MARK.hud },
       close,
-      h('div', { cls: G.hudMid }, this.barEl, h('div', { cls: G.line }, this.metaEl, this.comboEl)),
+      h('div', { cls: G.hudMid }, this.progEl, h('div', { cls: G.line }, this.metaEl, this.comboEl)),
       this.scoreBox,
     );
     this.stage = h('main', { cls: G.stage });
@@ -416,7 +417,7 @@ export class Game implements ScreenRecord {
   }
 
   progress(frac: number, kind?: ProgressKind): void {
-    this.barEl.className = kind ? `${G.bar} ${kind}` : G.bar;
+    this.progEl.className = kind ? `${G.bar} ${kind}` : G.bar;
     this.fillEl.style.width = pct(frac);
   }
 

@@ -481,7 +481,8 @@ export function grade(id: number, ok: boolean, ms = 0, opts: GradeOptions = {}):
     if (time > 0 && time < FAST) st.f = num(st.f) + 1;
     if (time > 0) {
       const t = num(st.t);
-      st.t = t === 0 ? Math.round(time) : Math.round(0.7 * t + 0.3 * time);
+      // Whole tenths keep a half exact, so it rounds up as it should (0.7 × 903 + 0.3 × 908 is 904.4999…).
+      st.t = t === 0 ? Math.round(time) : Math.round((7 * t + 3 * time) / 10);
     }
     if (lesson) {
       const b = boxOf(st);

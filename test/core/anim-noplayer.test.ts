@@ -28,3 +28,28 @@ it('without the animation player emoji stay plain, and later ones do not try aga
   expect(() => destroyAll()).not.toThrow();
   vi.unstubAllGlobals();
 });
+
+it('a player module without loadAnimation counts as no player, without a stray rejection', async () => {
+  vi.resetModules();
+  vi.doMock('lottie-web/build/player/lottie_light', () => ({ default: {} }));
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const stray = vi.fn();
+  process.on('unhandledRejection', stray);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => ({ ok: true, status: 200, text: async () => '{"layers":[]}' })),
+  );
+  try {
+    const fresh = await import('../../src/core/anim');
+    const a = fresh.emo('🔥', { play: true });
+    document.body.append(a);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(a.textContent).toBe('🔥');
+    expect(fresh.emo('🔥', { tap: true }).classList.contains('tappable')).toBe(false);
+    expect(stray).not.toHaveBeenCalled();
+  } finally {
+    process.off('unhandledRejection', stray);
+    vi.unstubAllGlobals();
+  }
+});

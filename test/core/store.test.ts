@@ -197,6 +197,17 @@ describe('load', () => {
     expect(S.xp).toBe(7);
   });
 
+  it('starts afresh on a broken text even when the rescue copy cannot be written', () => {
+    mem.map.clear();
+    mem.map.set(KEY, '{"xp":');
+    mem.failWrites = true;
+    expect(() => reloadForTests()).not.toThrow();
+    mem.failWrites = false;
+    expect(S.xp).toBe(0);
+    expect(S.recDef).toBe(1);
+    expect(mem.map.has(BAD)).toBe(false);
+  });
+
   it('keeps fields and members it does not know through load, save, export and import', () => {
     const extra = { nested: [1, { a: 'b' }], flag: true };
     boot({ v: 1, future: extra, verbs: { 3: { b: 1, zz: 'keep' } }, days: { [D]: { x: 1, later: 2 } } });
@@ -284,6 +295,12 @@ describe('repair', () => {
     ['plan without a day key', { plan: { by: 'soon' } }, 'plan', undefined],
     ['plan a number', { plan: 5 }, 'plan', undefined],
     ['quest done filtered', { quest: { day: D, done: [1, 'learn', null] } }, 'quest.done', ['learn']],
+    [
+      'quest done held at its first 200 texts',
+      { quest: { day: D, done: Array.from({ length: 250 }, (_, i) => 't' + i) } },
+      'quest.done',
+      Array.from({ length: 200 }, (_, i) => 't' + i),
+    ],
     ['quest without done', { quest: { day: D } }, 'quest', null],
     ['quest with a numeric day', { quest: { day: 5, done: [] } }, 'quest', null],
     ['quest a list', { quest: [] }, 'quest', null],

@@ -224,6 +224,7 @@ describe('icon and badge', () => {
     expect(paths).toHaveLength(1);
     expect(paths[0]?.getAttribute('d')).toMatch(/^M[\d.\s\-MLHVCSQTAZlhvcsqtaz,]+$/i);
     expect(svg.getAttribute('fill')).toBe(name === 'play' ? 'currentColor' : 'none');
+    expect(svg.getAttribute('stroke')).toBe(name === 'play' ? 'none' : 'currentColor');
   });
 
   it.each(['nope', 'constructor', '__proto__'])('an unknown name %s gives an empty icon', (name) => {

@@ -237,8 +237,20 @@ describe('navigation', () => {
     expect(err).toHaveBeenCalled();
   });
 
+  it('go to a key without a builder opens nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    screens('home', 'a');
+    start('home');
+    go('a');
+    const depth = history.length;
+    go('gone', { x: 1 });
+    expect(shown().textContent).toBe('a');
+    expect(screenState()).toEqual({ name: 'a', params: {} });
+    expect(history.length).toBe(depth);
+    expect(warn).toHaveBeenCalled();
+  });
+
   it.each([
-    ['has no builder', 'gone', () => {}],
     [
       'throws',
       'broken',
@@ -284,8 +296,11 @@ describe('navigation', () => {
       homeBuilds++;
       throw new Error('home');
     });
+    register('broken', () => {
+      throw new Error('broken');
+    });
     const before = shown();
-    go('gone');
+    go('broken');
     expect(shown()).toBe(before);
     expect(homeBuilds).toBe(1);
     expect(err).toHaveBeenCalledTimes(2);

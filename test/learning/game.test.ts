@@ -135,11 +135,11 @@ describe('game clock', () => {
     const tick = vi.spyOn(sfx, 'tick');
     g.round(12_000, () => {});
     expect(metaText(g)).toBe('0:12');
-    expect(g.barEl.className).toBe('pbar time');
+    expect(g.progEl.className).toBe('pbar time');
     expect(g.el.querySelector('.meta .clock .ic-timer')).not.toBeNull();
     vi.advanceTimersByTime(2_100);
     expect(metaText(g)).toBe('0:10');
-    expect(g.barEl.className).toBe('pbar time low');
+    expect(g.progEl.className).toBe('pbar time low');
     expect(g.el.querySelector('.meta .clock.low')).not.toBeNull();
     expect(parseFloat(g.fillEl.style.width)).toBeCloseTo(82.5, 0);
     expect(tick).not.toHaveBeenCalled();
@@ -331,10 +331,12 @@ describe('reaction', () => {
     expect(metaText(g)).toBe('3 / 10');
     g.setScore(45);
     expect(g.scoreEl.textContent).toBe('45');
+    // the list games float their record line from the bar by this name
+    expect(g.progEl).toBe(g.el.querySelector('.hud .pbar'));
     g.progress(1.7);
-    expect([g.barEl.className, g.fillEl.style.width]).toEqual(['pbar', '100%']);
+    expect([g.progEl.className, g.fillEl.style.width]).toEqual(['pbar', '100%']);
     g.progress(-1, 'time');
-    expect([g.barEl.className, g.fillEl.style.width]).toEqual(['pbar time', '0%']);
+    expect([g.progEl.className, g.fillEl.style.width]).toEqual(['pbar time', '0%']);
     g.mount(h('div.q', 'one'));
     g.mount(h('div.q', 'two'));
     expect(g.stage.textContent).toBe('two');

@@ -178,6 +178,18 @@ describe('lesson grading', () => {
     srs.grade(0, false);
     expect(get(0)).toMatchObject({ f: 0, w: 2, n: 7 });
   });
+
+  // smoothed time before, answer time, smoothed time after: exact halves round up
+  it.each([
+    [903, 908, 905],
+    [1000, 1005, 1002],
+    [1, 36, 12],
+    [1200, 1000, 1140],
+  ])('smooths %i ms with a %i ms answer to %i ms', (t, ms, want) => {
+    put(0, { b: 4, d: NOON + DAY, t });
+    srs.grade(0, true, ms);
+    expect(get(0).t).toBe(want);
+  });
 });
 
 describe('game grading', () => {

@@ -162,7 +162,7 @@ describe('reflex', () => {
     go('reflex');
     const g = cur as Game;
     expect(g.scoreEl.textContent).toBe('0');
-    expect(g.barEl.className).toBe('pbar time');
+    expect(g.progEl.className).toBe('pbar time');
     expect(g.fillEl.style.width).toBe('100%');
     expect(rec.preloaded).toHaveLength(12);
     await tick(COUNTDOWN);
