@@ -29,8 +29,14 @@ let playerBroken = false;
 let generation = 0;
 const texts = new Map<string, Promise<string | null>>();
 
+function afterPaint(): Promise<void> {
+  return nextFrame().then(() => new Promise((done) => setTimeout(done, 0)));
+}
+
 function loadPlayer(): Promise<LottiePlayer | null> {
-  playerLoad ??= import('lottie-web/build/player/lottie_light')
+  // the player's code is large: let the first screen draw before it is fetched and evaluated
+  playerLoad ??= afterPaint()
+    .then(() => import('lottie-web/build/player/lottie_light'))
     .then((mod) => {
       const lib = ((mod as { default?: LottiePlayer }).default ?? mod) as LottiePlayer;
       if (typeof lib?.loadAnimation !== 'function') throw new Error('animation player has no loadAnimation');
