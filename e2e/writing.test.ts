@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHarness } from './helpers';
+import { openHarness, settle } from './helpers';
 
 // One writing question at a time in a game of the harness (e2e/harness.ts, writeGame), answered with the
 // on-screen keys and with the physical keyboard, which presses those keys (src/core/keys.ts).
@@ -179,6 +179,8 @@ test('writePhrase: blanks and apostrophes from both keyboards', async ({ page })
 
 test('the keyboards fit a 390 px phone and stay compact at 1280 px', async ({ page }) => {
   await ask(page, 'writePhrase', 'go');
+  // the screen slides in; measure once it stands
+  await settle(page);
   const box = async (sel: string) => {
     const b = await page.locator(sel).first().boundingBox();
     if (!b) throw new Error('not drawn: ' + sel);
