@@ -91,22 +91,47 @@ function startRound(g: Game): { over(): boolean } {
 const TIME_UP = (): string => T('Время вышло', 'Süre doldu');
 const POINTS = (): string => T('очков', 'puan');
 
-// ---------------------------------------------------------------------------------------------------------
-// Reflex
-
-export async function runReflex(g: Game): Promise<void> {
+/** The opening of an endless game: its rules counted down, then the clock; null when it was left meanwhile. */
+async function openRound(
+  g: Game,
+  rules: string,
+): Promise<{ next: () => Verb | undefined; round: { over(): boolean } } | null> {
   const list = pool();
   preload(list);
   const next = drawer(list);
   g.progress(1, 'time');
-  await g.countdown(
+  await g.countdown(rules);
+  if (!g.alive) return null;
+  return { next, round: startRound(g) };
+}
+
+function timeUp(g: Game): void {
+  if (!g.alive) return;
+  finishGame(g, { title: TIME_UP(), recordValue: g.score, scoreLabel: POINTS() });
+}
+
+/** The screen of an endless game, scored in points. */
+function pointsScreen(mode: string, run: (g: Game) => Promise<void>): Game {
+  const g = game(mode);
+  scorer(g);
+  g.setScore('0');
+  g.mounted = () => running(mode, run(g));
+  return g;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Reflex
+
+export async function runReflex(g: Game): Promise<void> {
+  const opened = await openRound(
+    g,
     T(
       '60 секунд на всё. На каждый ответ пара секунд, они тают над вопросом. Не успел, это ошибка.',
       'Toplam 60 saniye. Her cevap için birkaç saniyen var, sorunun üstünde azalıyor. Yetişemezsen hata sayılır.',
     ),
   );
-  if (!g.alive) return;
-  const round = startRound(g);
+  if (!opened) return;
+  const { next, round } = opened;
   while (!round.over() && g.alive) {
     const v = next();
     if (!v) break;
@@ -124,16 +149,11 @@ export async function runReflex(g: Game): Promise<void> {
     if (res.timeout && round.over()) break;
     g.log(res);
   }
-  if (!g.alive) return;
-  finishGame(g, { title: TIME_UP(), recordValue: g.score, scoreLabel: POINTS() });
+  timeUp(g);
 }
 
 export function reflexScreen(): Game {
-  const g = game('reflex');
-  scorer(g);
-  g.setScore('0');
-  g.mounted = () => running('reflex', runReflex(g));
-  return g;
+  return pointsScreen('reflex', runReflex);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -290,18 +310,15 @@ export function swipeCard(g: Game, v: Verb, shown: readonly string[]): Promise<S
 }
 
 export async function runSwipe(g: Game): Promise<void> {
-  const list = pool();
-  preload(list);
-  const next = drawer(list);
-  g.progress(1, 'time');
-  await g.countdown(
+  const opened = await openRound(
+    g,
     T(
       '60 секунд. Цепочка верная, жми «Верно» или смахни вправо. Ловушка, влево.',
       '60 saniye. Zincir doğruysa «Doğru»ya dokun ya da sağa kaydır. Tuzaksa sola.',
     ),
   );
-  if (!g.alive) return;
-  const round = startRound(g);
+  if (!opened) return;
+  const { next, round } = opened;
   while (!round.over() && g.alive) {
     const v = next();
     if (!v) break;
@@ -311,16 +328,11 @@ export async function runSwipe(g: Game): Promise<void> {
     if (res.timeout) break;
     g.log(res);
   }
-  if (!g.alive) return;
-  finishGame(g, { title: TIME_UP(), recordValue: g.score, scoreLabel: POINTS() });
+  timeUp(g);
 }
 
 export function swipeScreen(): Game {
-  const g = game('swipe');
-  scorer(g);
-  g.setScore('0');
-  g.mounted = () => running('swipe', runSwipe(g));
-  return g;
+  return pointsScreen('swipe', runSwipe);
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -130,6 +130,60 @@ export function checkBtn(onclick: () => void): HTMLButtonElement {
   ) as HTMLButtonElement;
 }
 
+export interface TypedField {
+  line: TypedLine;
+  /** The keyboard that types into the line. */
+  keys: HTMLElement;
+  /** The check button, enabled while the text is `ready`. */
+  btn: HTMLButtonElement;
+  text(): string;
+  /** Ends the typing for good when the text is ready and `claim` grants the answer; the caller then judges. */
+  take(claim: () => boolean): boolean;
+}
+
+/** One typed line with its keyboard and check button; typing stops once the answer is taken. */
+export function typedField(opts: {
+  placeholder: string;
+  rows: readonly string[];
+  max: number;
+  ready: (text: string) => boolean;
+  check: () => void;
+}): TypedField {
+  let text = '';
+  let judged = false;
+  const line = typedLine(opts.placeholder);
+  const redraw = (): void => {
+    line.show(text);
+    btn.disabled = !opts.ready(text);
+  };
+  const press = (ch: string): void => {
+    if (judged) return;
+    const next = typeChar(text, ch, opts.max);
+    if (next === text) return;
+    text = next;
+    tap();
+    redraw();
+  };
+  const erase = (): void => {
+    if (judged || !text) return;
+    text = text.slice(0, -1);
+    tap();
+    redraw();
+  };
+  const btn = checkBtn(opts.check);
+  return {
+    line,
+    keys: keyboard(opts.rows, press, erase),
+    btn,
+    text: () => text,
+    take(claim) {
+      if (judged || !opts.ready(text) || !claim()) return false;
+      judged = true;
+      return true;
+    },
+  };
+}
+
 export function banner(text: string | undefined): HTMLElement | null {
   return text ? h('div', { cls: W.banner }, text) : null;
 }

@@ -32,6 +32,7 @@ import {
   QWERTY,
   tap,
   typeChar,
+  typedField,
   typedLine,
   W,
 } from './keyboard';
@@ -66,30 +67,9 @@ interface FormAsk {
 function typedForm(game: Game, v: Verb, slot: Slot, ask: FormAsk): Promise<QuestionResult> {
   return new Promise((done) => {
     const answer = gate(game);
-    let text = '';
-    let judged = false;
-    const line = typedLine(ask.placeholder);
-    const redraw = (): void => {
-      line.show(text);
-      btn.disabled = !text;
-    };
-    const press = (ch: string): void => {
-      if (judged) return;
-      const next = typeChar(text, ch, FORM_MAX);
-      if (next === text) return;
-      text = next;
-      tap();
-      redraw();
-    };
-    const erase = (): void => {
-      if (judged || !text) return;
-      text = text.slice(0, -1);
-      tap();
-      redraw();
-    };
     const check = (): void => {
-      if (judged || !text || !answer.claim()) return;
-      judged = true;
+      if (!field.take(() => answer.claim())) return;
+      const text = field.text();
       const ms = answer.ms();
       const ok = isOk(v, slot, text);
       if (!ok) noteSlip(v, slot, text, game.mode);
@@ -99,8 +79,15 @@ function typedForm(game: Game, v: Verb, slot: Slot, ask: FormAsk): Promise<Quest
       ask.judged(ok);
       finish(game, { ok, ms: 0, given: text, v, slot, typed: 1 }, el, false, done);
     };
-    const btn = checkBtn(check);
-    const el = root(ask.kind, ask.prompt, line.el, keyboard(QWERTY, press, erase), btn);
+    const field = typedField({
+      placeholder: ask.placeholder,
+      rows: QWERTY,
+      max: FORM_MAX,
+      ready: (t) => t !== '',
+      check,
+    });
+    const { line, btn } = field;
+    const el = root(ask.kind, ask.prompt, line.el, field.keys, btn);
     game.mount(el);
   });
 }
@@ -350,8 +337,6 @@ export function writePhrase(game: Game, v: Verb, opts: QuestionOptions = {}): Pr
   const slot = slotOf(which);
   return new Promise((done) => {
     const answer = gate(game);
-    let text = '';
-    let judged = false;
     const hint = isTr() ? [bold(v.v1), ' fiili doğru hâlde'] : ['Глагол ', bold(v.v1), ' в нужной форме'];
     const prompt = h(
       'div',
@@ -361,28 +346,9 @@ export function writePhrase(game: Game, v: Verb, opts: QuestionOptions = {}): Pr
       phraseRu(v, which),
       h('div', { cls: W.phint }, hint),
     );
-    const line = typedLine(T('пиши фразу', 'cümleyi yaz'));
-    const redraw = (): void => {
-      line.show(text);
-      btn.disabled = !text.trim();
-    };
-    const press = (ch: string): void => {
-      if (judged) return;
-      const next = typeChar(text, ch, PHRASE_MAX);
-      if (next === text) return;
-      text = next;
-      tap();
-      redraw();
-    };
-    const erase = (): void => {
-      if (judged || !text) return;
-      text = text.slice(0, -1);
-      tap();
-      redraw();
-    };
     const check = (): void => {
-      if (judged || !text.trim() || !answer.claim()) return;
-      judged = true;
+      if (!field.take(() => answer.claim())) return;
+      const text = field.text();
       const j = judgePhrase(v, which, text);
       if (j.slip) noteSlip(v, slot, j.slip, game.mode);
       line.mark(j.ok);
@@ -408,8 +374,14 @@ export function writePhrase(game: Game, v: Verb, opts: QuestionOptions = {}): Pr
       const given = j.form ? '' : text.trim();
       finish(game, { ok: j.ok, ms: 0, given, v, slot, typed: 1 }, el, false, done);
     };
-    const btn = checkBtn(check);
-    const kb = keyboard(PQ, press, erase);
+    const field = typedField({
+      placeholder: T('пиши фразу', 'cümleyi yaz'),
+      rows: PQ,
+      max: PHRASE_MAX,
+      ready: (t) => t.trim() !== '',
+      check,
+    });
+    const { line, btn, keys: kb } = field;
     const el = root('wphrase', prompt, line.el, kb, btn);
     game.mount(el);
   });

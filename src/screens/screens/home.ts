@@ -446,30 +446,32 @@ export function mapCard(): HTMLElement {
     const st = packState(ids, i, np ? np.p : -1);
     return h('i', { cls: st ? [HS[st]] : [], 'data-p': i });
   });
-  return h(
-    'button',
-    { cls: [HS.card, HS.map], type: 'button', onclick: () => go('map') },
-    h(
-      'span',
-      { cls: HS.row },
-      h('b', { cls: HS.title }, T('🗺️ Карта паков', '🗺️ Paket haritası')),
-      h('span', { cls: HS.count }, T(`открыто ${open} из ${packs}`, `${open} / ${packs} açık`)),
-    ),
+  return linkCard(
+    HS.map,
+    'map',
+    T('🗺️ Карта паков', '🗺️ Paket haritası'),
+    T(`открыто ${open} из ${packs}`, `${open} / ${packs} açık`),
     h('span', { cls: HS.strip, 'aria-hidden': 'true' }, cells),
   );
 }
 
 function collectionCard(open: number): HTMLElement {
+  return linkCard(
+    HS.coll,
+    'collection',
+    T('Коллекция', 'Koleksiyon'),
+    T(`${open} из ${VERBS.length} открыто`, `${open} / ${VERBS.length} açık`),
+    masteryBar(),
+  );
+}
+
+/** A card that opens `screen`: its title and count in a row over `body`. */
+function linkCard(kind: string, screen: string, title: string, count: string, body: Child): HTMLElement {
   return h(
     'button',
-    { cls: [HS.card, HS.coll], type: 'button', onclick: () => go('collection') },
-    h(
-      'span',
-      { cls: HS.row },
-      h('b', { cls: HS.title }, T('Коллекция', 'Koleksiyon')),
-      h('span', { cls: HS.count }, T(`${open} из ${VERBS.length} открыто`, `${open} / ${VERBS.length} açık`)),
-    ),
-    masteryBar(),
+    { cls: [HS.card, kind], type: 'button', onclick: () => go(screen) },
+    h('span', { cls: HS.row }, h('b', { cls: HS.title }, title), h('span', { cls: HS.count }, count)),
+    body,
   );
 }
 
