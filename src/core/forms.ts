@@ -6,6 +6,9 @@ import { S } from './store';
 import { own, rnd, shuffle } from './util';
 
 export type Slot = 'v1' | PastSlot;
+
+/** The three slots in order. */
+export const SLOTS: readonly Slot[] = Object.freeze(['v1', 'v2', 'v3']);
 export type Accent = 'uk' | 'us';
 
 export interface Lookalike {

@@ -1,7 +1,7 @@
 // The log of wrong written forms, what kind of mistake each one is, and the coach that sums them up.
 // Everything here works offline: the kinds are worked out from the verb tables alone.
 import { VERBS, type Verb } from '../core/data';
-import { accepted, chain, main, norm, regular, type Slot } from '../core/forms';
+import { accepted, chain, main, norm, regular, type Slot, SLOTS } from '../core/forms';
 import { P, T, vt } from '../core/i18n';
 import { SLIP_KINDS, SLIP_MAX, cleanSlips, type Slip, type SlipKind } from '../core/slipdata';
 import { S, save } from '../core/store';
@@ -67,7 +67,6 @@ export interface CoachLine {
   ex: CoachExample[];
 }
 
-const SLOTS: readonly Slot[] = ['v1', 'v2', 'v3'];
 const G_MAX = 60;
 const M_MAX = 12;
 const LAST = 30;

@@ -14,6 +14,7 @@ import {
   SLOT_HINT,
   SLOT_RU,
   type Slot,
+  SLOTS,
 } from '../core/forms';
 import { isTr, nm, T, vnote, vt } from '../core/i18n';
 import { MARK } from '../core/marks';
@@ -25,7 +26,6 @@ import { playChain, playKeys, playToken, playWord, playWords, stop, type PlayOpt
 import { speak, stopSpeaking } from '../voice/native';
 import { introduced, mastery } from './srs';
 
-const SLOTS: readonly Slot[] = ['v1', 'v2', 'v3'];
 /** The correction block plays the chain this long after it is built. */
 const FIX_PLAY_MS = 250;
 const SIBLINGS_MAX = 8;

@@ -3,7 +3,7 @@
 // any microphone button.
 import { emo } from '../../core/anim';
 import type { Verb } from '../../core/data';
-import { acc, list, type Slot } from '../../core/forms';
+import { acc, list, type Slot, SLOTS } from '../../core/forms';
 import { T, vnote, vt } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import { S } from '../../core/store';
@@ -59,7 +59,6 @@ export interface SayThriceHandle {
   close(): void;
 }
 
-const SLOTS: readonly Slot[] = ['v1', 'v2', 'v3'];
 const TIMES = 3;
 const HOLD_MS = 600;
 const WORD_HOLD_MS = 350;

@@ -11,6 +11,7 @@ import {
   SLOT_RU,
   swapped,
   type Slot,
+  SLOTS,
 } from '../../core/forms';
 import { isTr, T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
@@ -41,7 +42,6 @@ import { judgePhrase, slotOf } from './typed';
 /** Letters the spelling tiles draw their two extra tiles from. */
 const DECOY = 'aeiodtnrsghl';
 
-const SLOTS: readonly Slot[] = ['v1', 'v2', 'v3'];
 const DICTATION_PLAY_MS = 350;
 const BOX_MAX = 38;
 const BOX_FONT_MAX = 24;
