@@ -54,6 +54,8 @@ document.addEventListener('pointerdown', () => ac(), { once: true, capture: true
 i18n.applyLang();
 const offer = Boolean(S.accent);
 ui.start(S.accent ? 'home' : 'onboard');
+// chunks of the other screens are fetched once the first screen has had its frame
+requestAnimationFrame(() => setTimeout(ui.fetchAhead, 0));
 followLinks();
 attach(store, ui, i18n);
 startStream();

@@ -122,6 +122,10 @@ const DRAG_CLOSE = 90;
 const POP_GIVE_UP = 3000;
 
 const registry = new Map<string, Builder>();
+const loaders = new Map<string, () => Promise<Builder>>();
+const loading = new Map<string, Promise<void>>();
+const aheadQueue: (() => Promise<unknown>)[] = [];
+let aheadStarted = false;
 let current: ScreenRecord | null = null;
 let state: ScreenState | null = null;
 let open: OpenSheet | null = null;
@@ -167,10 +171,50 @@ export function register(key: string, builder: Builder): void {
   registry.set(key, builder);
 }
 
+/** A screen whose builder lives in its own chunk: registered now, loaded when first opened or fetched ahead. */
+export function lazy(key: string, load: () => Promise<Builder>): void {
+  loaders.set(key, load);
+  ahead(() => loadScreen(key));
+}
+
+/** Work to run once, in idle time after the first screen is drawn (fetching chunks ahead). */
+export function ahead(fn: () => Promise<unknown>): void {
+  if (aheadStarted) idle(fn);
+  else aheadQueue.push(fn);
+}
+
+function idle(fn: () => Promise<unknown>): void {
+  const run = (): void => void fn().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
+
+/** Starts fetching every chunk registered ahead; called once the first screen is up. */
+export function fetchAhead(): void {
+  if (aheadStarted) return;
+  aheadStarted = true;
+  for (const fn of aheadQueue.splice(0)) idle(fn);
+}
+
+function loadScreen(key: string): Promise<void> {
+  const load = loaders.get(key);
+  if (!load || registry.has(key)) return Promise.resolve();
+  let p = loading.get(key);
+  if (!p) {
+    p = load().then((builder) => {
+      registry.set(key, builder);
+    });
+    // a failed fetch may be tried again on the next opening
+    p.catch(() => loading.delete(key));
+    loading.set(key, p);
+  }
+  return p;
+}
+
 /** The key of the screen shown, or null before the first one. */
 /** Whether a screen is registered under the key. */
 export function registered(key: string): boolean {
-  return registry.has(key);
+  return registry.has(key) || loaders.has(key);
 }
 
 export function screenName(): string | null {
@@ -203,7 +247,19 @@ function build(key: string, params: Params): { screen: Screen; root: HTMLElement
   }
 }
 
-function render(backward: boolean): void {
+function render(backward: boolean, fetched = false): void {
+  const want = state;
+  if (!fetched && want && !registry.has(want.name) && loaders.has(want.name)) {
+    // the old screen stays up while the chunk arrives; a newer step (Back, another go) wins
+    loadScreen(want.name).then(
+      () => state === want && render(backward, true),
+      (err: unknown) => {
+        console.error(err);
+        if (state === want) render(backward, true);
+      },
+    );
+    return;
+  }
   const prev = current;
   current = null;
   if (prev?.leave) quietly(() => prev.leave?.());

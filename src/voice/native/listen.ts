@@ -1,20 +1,7 @@
-// The page's side of the phone bridge, with browser fallbacks; quiet until the voice work fills it in.
-import { S } from '../core/store';
-
-/** True inside the phone app, where the bridge object exists. */
-export const isApp: boolean = typeof window !== 'undefined' && 'KivoNative' in window;
-
-export async function speak(_text: string, _accent: 'uk' | 'us', _rate = 0.92): Promise<void> {}
-
-export async function speakLang(_text: string, _tag: string, _rate = 0.95): Promise<void> {}
-
-export function stopSpeaking(): void {}
+// Speech recognition routing and the recognizer choice; no recognizer is wired in yet.
+import { S } from '../../core/store';
 
 export function stopListening(): void {}
-
-export function vibrate(_pattern: number | readonly number[]): void {}
-
-export function keepAwake(_on: boolean): void {}
 
 export interface RecognitionResult {
   texts: string[];

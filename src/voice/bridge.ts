@@ -1,0 +1,69 @@
+// The phone shell's bridge object and the shared callback object. A leaf: it imports nothing, so every module
+// (the sync included) can reach the bridge without pulling in the progress store.
+
+/** The calls the phone shell puts on `KivoNative`; optional ones may be absent. */
+export interface KivoNative {
+  vibrate?(pattern: string): void;
+  canListen?(): unknown;
+  listen?(id: string, tag: string): void;
+  stopListening?(): void;
+  speak?(text: string, tag: string, rate: number, id: string): void;
+  stopSpeaking?(): void;
+  keepAwake?(on: boolean): void;
+  canRecord?(): unknown;
+  version?(): unknown;
+  versionName?(): unknown;
+  update?(request: string): void;
+  api?(id: string, method: string, path: string, body: string): void;
+  account?(): unknown;
+  takeAuth?(): unknown;
+  login?(lang: string): void;
+  logout?(): void;
+}
+
+type Callback = (...args: unknown[]) => void;
+
+const g = globalThis as unknown as { KivoNative?: KivoNative; __kivo?: Record<string, Callback> };
+
+/** True inside the phone app, where the bridge object exists. */
+export const isApp: boolean = typeof window !== 'undefined' && 'KivoNative' in window;
+
+/** The bridge object, or null on the site. */
+export function bridge(): KivoNative | null {
+  const b = g.KivoNative;
+  return b && typeof b === 'object' ? b : null;
+}
+
+/** The callback object: fetched or created, never replaced, so modules may load in any order. */
+export function callbacks(): Record<string, Callback> {
+  let k = g.__kivo;
+  if (!k || typeof k !== 'object') {
+    k = {};
+    g.__kivo = k;
+  }
+  return k;
+}
+
+/** Sets one callback of the phone shell; each callback name has one owner. */
+export function onNative(name: string, fn: Callback): void {
+  callbacks()[name] = (...args: unknown[]) => {
+    try {
+      fn(...args);
+    } catch (err) {
+      console.error(err);
+    }
+  };
+}
+
+/** A callback's record argument, given as a record or as its JSON text; anything else is null. */
+export function record(raw: unknown): Record<string, unknown> | null {
+  let v = raw;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}
