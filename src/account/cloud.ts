@@ -8,3 +8,19 @@ export async function boot(): Promise<void> {}
 
 /** Sync hooks, listeners and timers, once the app runs. */
 export function attach(_store: typeof StoreModule, _ui: typeof UiModule, _i18n: typeof I18nModule): void {}
+
+/** An answer of the app's server: HTTP status (0 = no connection) and the answer as JSON, or null. */
+export interface ApiAnswer {
+  status: number;
+  data: any;
+}
+
+/** The request wrapper; no server is wired in yet. */
+export async function call(_method: string, _path: string, _body?: unknown): Promise<ApiAnswer> {
+  return { status: 0, data: null };
+}
+
+/** The signed-in account, or null. */
+export function account(): Record<string, any> | null {
+  return null;
+}

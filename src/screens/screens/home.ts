@@ -21,6 +21,7 @@ import { MODES } from '../../learning/modes/table';
 import { CHAIN, current } from '../../learning/quest';
 import { MASTERY, counts, mastery, nextPack, openCount, todayPlan } from '../../learning/srs';
 import { speechOff } from '../../voice/native';
+import { openStats } from './streak';
 import { openAccent } from './onboard';
 
 /** Class names of these views; src/styles/home.css answers them. */
@@ -320,9 +321,6 @@ export function modesGrid(first = false, last: string | null = null): HTMLElemen
 // ---------------------------------------------------------------------------------------------------------
 // Cards
 
-// The streak sheet comes with its own module; until then the buttons that open it do nothing.
-function openStreak(): void {}
-
 /** The wide tile that offers the placement check, while it is still of use. */
 export function placementCard(): HTMLElement | null {
   if (S.placed === true || openCount() >= PLACE_BELOW) return null;
@@ -372,7 +370,7 @@ export function freezeCard(note: StreakNote): HTMLElement {
   }
   return h(
     'button',
-    { cls: [HS.card, HS.freeze], type: 'button', onclick: openStreak },
+    { cls: [HS.card, HS.freeze], type: 'button', onclick: openStats },
     emo('❄️', { size: 34 }),
     h('span', h('b', { cls: HS.title }, title), h('span', { cls: HS.sub }, sub)),
   );
@@ -510,7 +508,7 @@ function topBar(lv: ReturnType<typeof level>, days: number, flame: boolean): HTM
         cls: [HS.fire, days > 0 ? [] : HS.off],
         type: 'button',
         'aria-label': T('Календарь серии', 'Seri takvimi'),
-        onclick: openStreak,
+        onclick: openStats,
       },
       fire,
       h('b', String(days)),

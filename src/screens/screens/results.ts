@@ -17,6 +17,7 @@ import { playBtn } from '../../learning/views';
 import { playChain, sfx } from '../../voice/audio';
 import { askOnce } from '../../voice/remind';
 import { questDots } from './home';
+import { openVerb } from './card';
 
 /** Class names of these views; src/styles/results.css answers them. */
 export const RES = Object.freeze({
@@ -336,9 +337,6 @@ function missesBlock(p: ResultsParams): HTMLElement | null {
     rows,
   );
 }
-
-// The verb card comes with the collection; until then a tap on a missed verb opens nothing.
-function openVerb(_v: Verb): void {}
 
 /** Every way out of the results replaces their history entry; a sheet still closing goes first. */
 function leaveFor(key: string): void {
