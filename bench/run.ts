@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { makeServer } from '../server/app';
+import { BUDGET_KB, measure } from '../scripts/budget';
 
 const RUNS = 20;
 
@@ -40,25 +41,19 @@ async function browserFigures(): Promise<void> {
   });
   const record = JSON.stringify({ v: 1, accent: 'uk', lang: 'ru', verbs: {} });
   try {
-    // JavaScript fetched before the first screen is drawn
-    const ctx = await browser.newContext();
-    const page = await ctx.newPage();
-    await page.addInitScript((r) => localStorage.setItem('kivo.v1', r), record);
-    const js: Promise<number>[] = [];
-    const lazy: Promise<number>[] = [];
-    page.on('response', (res) => {
-      if (!res.url().endsWith('.js')) return;
-      // the animation player is loaded on top, after the first screen
-      (/lottie/.test(res.url()) ? lazy : js).push(res.body().then((b) => gzipSync(b).length));
-    });
-    await page.goto(base);
-    await page.waitForSelector('#app > .screen');
-    await page.waitForTimeout(500);
-    const kb = async (list: Promise<number>[]) =>
-      `${((await Promise.all(list)).reduce((a, b) => a + b, 0) / 1024).toFixed(1)} KB`;
-    row('first-screen JS (gzip)', await kb(js), '120 KB');
-    row('animation player, loaded lazily (gzip)', await kb(lazy), 'on top');
-    await ctx.close();
+    const chunks = measure();
+    row(
+      'first-screen JS (gzip, from the build)',
+      `${(chunks.first / 1024).toFixed(1)} KB`,
+      `${BUDGET_KB} KB`,
+    );
+    if (chunks.largest) {
+      row(
+        `largest later chunk (${chunks.largest.file.replace(/-[\w-]+\.js$/, '')}, gzip)`,
+        `${(chunks.largest.bytes / 1024).toFixed(1)} KB`,
+        'lazy',
+      );
+    }
 
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -79,6 +74,7 @@ async function browserFigures(): Promise<void> {
     }
     row(`first screen drawn (median of ${RUNS})`, `${median(times).toFixed(0)} ms`, '300 ms');
     await answerFigure(browser, base);
+    await openFigures(browser, base);
   } finally {
     await browser.close();
     server.close();
@@ -168,6 +164,56 @@ async function answerFigure(
     `${median(builds).toFixed(2)} ms`,
     '10 ms',
   );
+}
+
+// From a tap to the first frame of the screen it opens, with the chunks already fetched ahead.
+const FRAME_AFTER = `(key) => new Promise((done) => {
+  const t0 = performance.now();
+  const seen = () => document.querySelector('#app > .screen[data-screen="' + key + '"]');
+  const tick = () => {
+    if (seen()) requestAnimationFrame(() => done(performance.now() - t0));
+    else if (performance.now() - t0 > 5000) done(NaN);
+    else setTimeout(tick, 0);
+  };
+  tick();
+})`;
+
+async function openFigures(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  base: string,
+): Promise<void> {
+  const record = JSON.stringify({ v: 1, accent: 'uk', lang: 'ru', verbs: {} });
+  const game: number[] = [];
+  const results: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const ctx = await browser.newContext();
+    const page = await ctx.newPage();
+    await page.addInitScript((r) => localStorage.setItem('kivo.v1', r), record);
+    await page.goto(base);
+    await page.waitForSelector('#app > .screen[data-screen="home"]');
+    await page.waitForTimeout(1500);
+    game.push(
+      await page.evaluate(
+        `(${FRAME_AFTER})((document.querySelector('button[data-k="reflex"]').click(), 'reflex'))`,
+      ),
+    );
+    // one answer, then the quit sheet's "finish"
+    // past the count-down, so the answer counts and the quit keeps it
+    await page.waitForTimeout(4500);
+    for (let k = 0; k < 3; k++) {
+      await page.keyboard.press('1');
+      await page.waitForTimeout(700);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Да, закончить' }).waitFor();
+    const finish = `[...document.querySelectorAll('#layer button')].find((b) => b.textContent.includes('Да, закончить')).click()`;
+    results.push(await page.evaluate(`(${FRAME_AFTER})((${finish}, 'results'))`));
+    await ctx.close();
+  }
+  const ok = (xs: number[]) => xs.filter((x) => Number.isFinite(x));
+  const fig = (xs: number[]) => (ok(xs).length ? `${median(ok(xs)).toFixed(0)} ms` : 'n/a');
+  row(`tap to the first frame of a game (median of ${ok(game).length})`, fig(game), '50 ms');
+  row(`tap to the first frame of the results (median of ${ok(results).length})`, fig(results), '50 ms');
 }
 
 async function saveFigure(): Promise<void> {

@@ -162,5 +162,8 @@ function writeGame(p: ui.Params): game.Game {
   return g;
 }
 
+// the app registers the results lazily; the harness has the module at hand
+ui.register('results', results.resultsScreen);
+
 window.harness = { ui, log, game, testGame, writeGame, choiceGame, introGame, results, store };
 document.documentElement.dataset.ready = '1';

@@ -46,6 +46,7 @@ if (unit) {
 } else failed++;
 
 const built = check('build', bin + 'vite', ['build', '--logLevel', 'warn']);
+if (built) check('first-screen budget', bin + 'tsx', ['scripts/budget.ts']);
 
 if (built) {
   rmSync('.cache/e2e.json', { force: true });

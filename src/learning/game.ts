@@ -1,6 +1,6 @@
 // The shell of every play screen: header, stage, a clock that stands still while the page is hidden or the
 // quit sheet is open, timers that die with the screen, the reaction to an answer, the logging of answers,
-// the summary and the quit sheet. Also the hub functions: a tab opened from the hub offers a way back there.
+// the summary and the quit sheet.
 import type { EmoElement } from '../core/anim';
 import type { Verb } from '../core/data';
 import { fmtTime, T } from '../core/i18n';
@@ -14,6 +14,8 @@ import { mono, trackLoose } from './skills';
 import { grade, type MasteryLevel } from './srs';
 
 export { mono, setMono } from './skills';
+import { fromHub } from './hub';
+export { HUB_ORIGIN, HUB_PAGE, fromHub, goHub, markFromHub } from './hub';
 
 /** What every question completes with. */
 export interface QuestionResult {
@@ -515,31 +517,4 @@ export class Game implements ScreenRecord {
     document.removeEventListener('visibilitychange', this.onVisibility);
     keepAwake(false);
   }
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// The hub
-
-const FROM_HUB = 'kivo.fromHub';
-const rawOrigin: unknown = import.meta.env.VITE_HUB_ORIGIN;
-
-/** The hub site's origin, a setting of the build. */
-export const HUB_ORIGIN: string = typeof rawOrigin === 'string' ? rawOrigin.replace(/\/+$/, '') : '';
-/** The learner's personal page on the hub. */
-export const HUB_PAGE = HUB_ORIGIN + '/me';
-
-/** Marks this tab as opened from the hub; the phone app has no hub exits. */
-export function markFromHub(): void {
-  if (!isApp) tabKv.set(FROM_HUB, '1');
-}
-
-export function fromHub(): boolean {
-  return !isApp && tabKv.get(FROM_HUB) === '1';
-}
-
-/** Leaves the app for the hub's personal page, as a new page load. */
-export function goHub(): void {
-  // the page unloads next: a save still waiting on its delay would be lost with it
-  save(true);
-  location.assign(HUB_PAGE);
 }

@@ -606,3 +606,80 @@ describe('sheets', () => {
     });
   });
 });
+
+describe('screens in chunks of their own', () => {
+  /** A lazily registered screen whose chunk arrives when `arrive` is called (or fails with `fail`). */
+  function chunk(name: string) {
+    const calls = { n: 0 };
+    let arrive: () => void = () => {};
+    let fail: (e: Error) => void = () => {};
+    ui.lazy(name, () => {
+      calls.n++;
+      return new Promise<ui.Builder>((ok, no) => {
+        arrive = () => ok(() => h('div', `${name}!`));
+        fail = no;
+      });
+    });
+    return { calls, arrive: () => arrive(), fail: (e: Error) => fail(e) };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('keeps the old screen up until the chunk arrives, then shows the new one once', async () => {
+    screens('home');
+    const c = chunk('lz1');
+    start('home');
+    expect(ui.registered('lz1')).toBe(true);
+    go('lz1');
+    expect(shown().textContent).toBe('home');
+    expect(screenName()).toBe('lz1');
+    c.arrive();
+    await settle();
+    expect(shown().textContent).toBe('lz1!');
+    back();
+    go('lz1');
+    expect(shown().textContent).toBe('lz1!');
+    expect(c.calls.n).toBe(1);
+  });
+
+  it('a Back while the chunk is on its way wins: the late chunk shows nothing', async () => {
+    const p = screens('home');
+    const c = chunk('lz2');
+    start('home');
+    go('lz2');
+    back();
+    expect(screenName()).toBe('home');
+    const builds = p.home?.builds;
+    c.arrive();
+    await settle();
+    expect(shown().textContent).toBe('home');
+    expect(p.home?.builds).toBe(builds);
+  });
+
+  it('a chunk that fails to load shows home, and the next opening tries again', async () => {
+    screens('home');
+    const c = chunk('lz3');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    start('home');
+    go('lz3');
+    c.fail(new Error('offline'));
+    await settle();
+    expect(screenName()).toBe('home');
+    go('lz3');
+    c.arrive();
+    await settle();
+    expect(shown().textContent).toBe('lz3!');
+    expect(c.calls.n).toBe(2);
+  });
+
+  it('fetches registered chunks ahead once the first screen asks for it', async () => {
+    const c = chunk('lz4');
+    expect(c.calls.n).toBe(0);
+    ui.fetchAhead();
+    ui.fetchAhead();
+    await new Promise((r) => setTimeout(r, 120));
+    expect(c.calls.n).toBe(1);
+    const late = chunk('lz5');
+    await new Promise((r) => setTimeout(r, 120));
+    expect(late.calls.n).toBe(1);
+  });
+});

@@ -1,4 +1,3 @@
-// The mode registry: the table of games, the shared game end, and the play screens registered at load.
+// The mode registry: the table of games and the shared game end (the play screens register in ./register).
 export * from './table';
 export * from './end';
-import './register';

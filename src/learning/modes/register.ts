@@ -1,11 +1,10 @@
-// Registers the play screens in their fixed order; a screen whose runner is not built yet is left out.
-import { register } from '../../core/ui';
-import { learnScreen } from './lesson';
-import { matchScreen, reflexScreen, swipeScreen } from './timed';
+// Registers the play screens in their fixed order, each in a chunk of its own; a screen whose runner is not
+// built yet is left out.
+import { lazy } from '../../core/ui';
 
-register('learn', learnScreen);
-register('reflex', reflexScreen);
-register('swipe', swipeScreen);
-register('match', matchScreen);
+lazy('learn', () => import('./lesson').then((m) => m.learnScreen));
+lazy('reflex', () => import('./timed').then((m) => m.reflexScreen));
+lazy('swipe', () => import('./timed').then((m) => m.swipeScreen));
+lazy('match', () => import('./timed').then((m) => m.matchScreen));
 // the games, in this order, as their runners land: listen, write, dictation, mix,
 // road, phrases, speak, marathon, then confirm and placement

@@ -1,6 +1,7 @@
-// Screens outside the games; each module registers its screens when it is evaluated.
+// Screens outside the games, registered in their fixed order; only the first screens load up front.
+import { lazy } from '../../core/ui';
 import './onboard';
-
 import './home';
-import './study';
-import './results';
+
+lazy('study', () => import('./study').then((m) => m.study));
+lazy('results', () => import('./results').then((m) => m.resultsScreen));

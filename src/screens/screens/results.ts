@@ -6,7 +6,7 @@ import { chain } from '../../core/forms';
 import { fmtTime, P, T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import { FREEZE_MAX, S, type RecordResult, type XpEvent } from '../../core/store';
-import { afterSheet, back, confetti, go, h, register, toast, type Child } from '../../core/ui';
+import { afterSheet, back, confetti, go, h, toast, type Child, type Params } from '../../core/ui';
 import { own, plural } from '../../core/util';
 import { fromHub, goHub, HUB_ORIGIN, type GameSummary } from '../../learning/game';
 import { MODES } from '../../learning/modes/table';
@@ -511,4 +511,4 @@ export function levelUp(lv: number): void {
   }
 }
 
-register('results', (params) => build(params as ResultsParams));
+export const resultsScreen = (params: Params): ReturnType<typeof build> => build(params as ResultsParams);

@@ -2,7 +2,7 @@
 import { VERBS } from '../../core/data';
 import { T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
-import { back, go, h, icon, register } from '../../core/ui';
+import { back, go, h, icon } from '../../core/ui';
 import { plural } from '../../core/util';
 import {
   DAY_NEW,
@@ -133,7 +133,7 @@ function progressCard(due: number, open: number): HTMLElement {
   );
 }
 
-function study(): HTMLElement {
+export function study(): HTMLElement {
   const due = dueList().length;
   const open = openCount();
   return h(
@@ -164,4 +164,3 @@ function study(): HTMLElement {
   );
 }
 
-register('study', study);
