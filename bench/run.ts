@@ -1,7 +1,6 @@
 // The benchmark: first-screen JavaScript, first-screen time and the cost of a full save, against the budgets.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { makeServer } from '../server/app';

@@ -5,11 +5,11 @@ import type { EmoElement } from '../core/anim';
 import type { Verb } from '../core/data';
 import { fmtTime, T } from '../core/i18n';
 import { MARK } from '../core/marks';
-import { save, track } from '../core/store';
+import { track } from '../core/store';
 import { back, fitText, floatText, h, icon, shake, sheet, type Child, type ScreenRecord } from '../core/ui';
-import { clamp, now as wallNow, tabKv } from '../core/util';
+import { clamp, now as wallNow } from '../core/util';
 import { sfx, type Slot } from '../voice/audio';
-import { isApp, keepAwake, vibrate } from '../voice/native';
+import { keepAwake, vibrate } from '../voice/native';
 import { mono, trackLoose } from './skills';
 import { grade, type MasteryLevel } from './srs';
 

@@ -13,6 +13,15 @@ vi.mock('../../src/voice/native', async (importOriginal) => {
     vibrate: (p: unknown) => dev.vibes.push(p),
   };
 });
+vi.mock('../../src/voice/bridge', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/voice/bridge')>();
+  return {
+    ...real,
+    get isApp() {
+      return dev.app;
+    },
+  };
+});
 
 import { VERBS } from '../../src/core/data';
 import { dayRec, S, save, type VerbStat } from '../../src/core/store';

@@ -33,7 +33,9 @@ import {
   themeSeg,
   verbRow,
 } from '../../src/screens/screens/home';
-import '../../src/screens/screens/study';
+import { study } from '../../src/screens/screens/study';
+
+register('study', study);
 
 const DAY = 86_400_000;
 const NOON = new Date(2026, 2, 10, 12, 0).getTime();

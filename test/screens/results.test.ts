@@ -27,7 +27,9 @@ import { VERBS, type Verb } from '../../src/core/data';
 import { S } from '../../src/core/store';
 import { go, h, register, screenName, sheet, sheetPanel, start } from '../../src/core/ui';
 import type { ChainProgress, ChainTask } from '../../src/learning/quest';
-import { levelUp, slipLine, type ResultsParams } from '../../src/screens/screens/results';
+import { levelUp, resultsScreen, slipLine, type ResultsParams } from '../../src/screens/screens/results';
+
+register('results', resultsScreen);
 
 const app = () => document.getElementById('app') as HTMLElement;
 const layer = () => document.getElementById('layer') as HTMLElement;
