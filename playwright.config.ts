@@ -38,7 +38,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `tsx server/main.ts --port ${PORT}`,
+      // the stand-in with its test controls; the app is at /app/, the dev sign-in at /
+      command: `tsx server/main.ts --port ${PORT} --test`,
       url: `http://127.0.0.1:${PORT}/`,
       reuseExistingServer: false,
       timeout: 20_000,
