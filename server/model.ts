@@ -104,14 +104,17 @@ function isRec(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Reads a state file; a missing or damaged one starts empty (the damaged file is left for a look). */
+/** Reads a state file; a missing one starts empty, a damaged one is moved aside (never overwritten). */
 export function loadState(file: string): State {
   let raw: unknown;
   try {
     raw = JSON.parse(readFileSync(file, 'utf8'));
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT')
-      console.error(`state file ${file} unreadable:`, err);
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
+      const aside = `${file}.broken-${Date.now()}`;
+      renameSync(file, aside);
+      console.error(`state file ${file} unreadable, kept as ${aside}:`, err);
+    }
     return emptyState();
   }
   const base = emptyState();

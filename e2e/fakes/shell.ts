@@ -45,16 +45,16 @@ export interface ShellCall {
 
 /** Paths that stay on the app's server: "/api/..." with no scheme, no "//", no "..", no backslash. */
 export function safeApiPath(path: unknown): boolean {
-  if (typeof path !== 'string' || !path.startsWith('/api/')) return false;
+  if (typeof path !== 'string' || !path.startsWith('/api/') || /[\s\0]/.test(path)) return false;
   let plain: string;
   try {
     plain = decodeURIComponent(path);
   } catch {
     return false;
   }
-  return ![path, plain].some(
-    (p) => p.includes('//') || p.includes('\\') || /(^|\/)\.\.(\/|$|\?)/.test(p) || /[\s\0]/.test(p),
-  );
+  const leaves = (p: string) =>
+    p.includes('//') || p.includes('\\') || p.includes('\0') || /(^|\/)\.\.(\/|$|\?)/.test(p);
+  return !leaves(path) && !leaves(plain);
 }
 
 interface Seed {
