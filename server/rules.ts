@@ -20,7 +20,8 @@ const RESERVED = new Set([
   'sistem',
 ]);
 
-const FILLERS = /[\u115F\u1160\u3164\uFFA0\u2800\u034F\u17B4\u17B5\u180E]/gu;
+// the marks among them stand apart: inside a class they would read as combined with a neighbour
+const FILLERS = /\u034F|\u17B4|\u17B5|[\u115F\u1160\u3164\uFFA0\u2800\u180E]/gu;
 const HUGE =
   /[\uFDFD\uFDFA\uFDFB\u2E3A\u2E3B\u0BF5\u0BF8\u0BFA\uA9C1\uA9C2\u{12000}-\u{1254F}\u{1D000}-\u{1D24F}]/gu;
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
