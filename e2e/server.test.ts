@@ -1,13 +1,32 @@
 import { test, expect } from './csp';
 import { installShell, STAND_IN } from './fakes/shell';
+import { signInSite } from './fakes/site';
 
 test('the built app is served under /app/ with the strict policy', async ({ page }) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.text());
+  });
   const res = await page.goto('/app/');
   const csp = res?.headers()['content-security-policy'] ?? '';
   expect(csp).toContain("script-src 'self'");
   expect(csp).toContain("object-src 'none'");
   expect(res?.headers()['x-content-type-options']).toBe('nosniff');
   await expect(page.locator('#app > .screen')).toBeVisible();
+  // what the build ships knows nothing of the dev sign-in or the test controls
+  for (const js of await Promise.all(scripts)) expect(js).not.toMatch(/__test|signin\?as|kivo_sid/);
+  expect(scripts.length).toBeGreaterThan(0);
+});
+
+test('a test signs a user in with flags in one step', async ({ page }) => {
+  const name = `Admin ${test.info().workerIndex}-${Date.now()}`;
+  await signInSite(page, { name, admin: true });
+  await page.goto('/app/');
+  const me = await page.evaluate(async () => {
+    const r = await fetch('/api/me', { headers: { 'X-Kivo': '1' }, cache: 'no-store' });
+    return (await r.json()).user;
+  });
+  expect(me).toMatchObject({ name, admin: true, voice: false });
 });
 
 test('the dev sign-in page leads into the app with a session', async ({ page }) => {

@@ -45,6 +45,8 @@ export interface ServerOptions {
   test?: boolean;
   /** keep the state in this JSON file */
   data?: string;
+  /** a folder of files served under /app/ ahead of the build (recordings made by tests) */
+  assets?: string;
 }
 
 export interface StandIn {
@@ -222,8 +224,11 @@ export function makeStandIn(opts: ServerOptions): StandIn {
   }
 
   async function app(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    const file = safePath(opts.root, path.slice(APP.length - 1));
+    const rest = path.slice(APP.length - 1);
+    const file = safePath(opts.root, rest);
     if (!file) return sendText(res, 400, 'bad path');
+    const extra = opts.assets ? safePath(opts.assets, rest) : null;
+    if (opts.assets && extra && (await sendFile(req, res, opts.assets, extra))) return;
     if (await sendFile(req, res, opts.root, file)) return;
     // the app owns every other path that is no file: a page address never names a screen
     if (!extname(file) && (await sendFile(req, res, opts.root, join(opts.root, 'index.html')))) return;

@@ -2,8 +2,9 @@
 // recording every call and answering through the `__kivo` callbacks. `api` goes to the stand-in with the
 // account's bearer token, end to end.
 import type { Page } from '@playwright/test';
+import { control, STAND_IN } from './site';
 
-export const STAND_IN = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8091)}`;
+export { STAND_IN };
 
 /** When a recorded call is answered: at once, after that many ms, or only when the test says so. */
 export type Timing = 'now' | 'never' | number;
@@ -16,8 +17,6 @@ export interface ShellUser {
 }
 
 export interface ShellOptions {
-  /** the stand-in's origin */
-  server?: string;
   /** the account signed in before the page loads */
   user?: string | ShellUser;
   /** what the phone's sign-in does after `login`: signs in this account, fails with a code, or never ends */
@@ -170,19 +169,14 @@ export class Shell {
   constructor(
     readonly page: Page,
     readonly opts: ShellOptions,
-    readonly server: string,
   ) {}
 
   /** Creates (or finds) an account on the stand-in and gives the phone its token. */
   async signIn(who: string | ShellUser): Promise<Record<string, unknown>> {
-    const body = typeof who === 'string' ? { name: who } : who;
-    const res = await fetch(`${this.server}/__test/users`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`stand-in refused the account: ${res.status}`);
-    const out = (await res.json()) as { user: Record<string, unknown>; token: string };
+    const out = (await control('users', typeof who === 'string' ? { name: who } : who)) as {
+      user: Record<string, unknown>;
+      token: string;
+    };
     this.token = out.token;
     this.user = out.user;
     await this.syncAccount();
@@ -253,7 +247,7 @@ export class Shell {
     if (this.token) headers.authorization = `Bearer ${this.token}`;
     if (body) headers['content-type'] = 'application/json';
     try {
-      const res = await fetch(this.server + path, { method, headers, body: body || undefined });
+      const res = await fetch(STAND_IN + path, { method, headers, body: body || undefined });
       return { status: res.status, text: await res.text() };
     } catch {
       return { status: 0, text: '' };
@@ -283,7 +277,7 @@ export class Shell {
 
 /** Puts the fake shell on the page; call before the first navigation. */
 export async function installShell(page: Page, opts: ShellOptions = {}): Promise<Shell> {
-  const shell = new Shell(page, opts, opts.server ?? STAND_IN);
+  const shell = new Shell(page, opts);
   await page.exposeFunction('__shellApi', (_id: string, method: string, path: string, body: string) =>
     shell.forward(method, path, body),
   );

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { safeApiPath } from '../../e2e/fakes/shell';
@@ -90,6 +90,26 @@ describe('pages and files', () => {
     const sent = await s.req('POST', '/api/bug', { h: false, body: { text: 'broken' } });
     expect(sent.status).toBe(204);
     expect((await s.ctl('bugs')).bugs.at(-1)).toEqual({ text: 'broken' });
+  });
+});
+
+describe('files made by tests', () => {
+  it('are served under /app/ ahead of the build, inside their folder only', async () => {
+    const dir = fakeBuild();
+    const assets = join(dir, 'made');
+    mkdirSync(join(assets, 'audio', 'uk'), { recursive: true });
+    writeFileSync(join(assets, 'audio', 'uk', 'go.mp3'), 'ID3');
+    const run = await start({ assets }, dir);
+    try {
+      const got = await run.req('GET', '/app/audio/uk/go.mp3');
+      expect([got.status, got.headers.get('content-type'), got.text]).toEqual([200, 'audio/mpeg', 'ID3']);
+      expect(got.headers.get('cache-control')).toBe('no-cache');
+      expect((await run.req('GET', '/app/audio/uk/gone.mp3')).status).toBe(404);
+      expect((await run.req('GET', '/app/..%2Fsecret.txt')).status).toBe(400);
+      expect((await run.req('GET', '/app/')).text).toContain('<title>app</title>');
+    } finally {
+      await run.close();
+    }
   });
 });
 
