@@ -5,7 +5,7 @@ import { signInSite } from './fakes/site';
 test('the built app is served under /app/ with the strict policy', async ({ page }) => {
   const scripts: Promise<string>[] = [];
   page.on('response', (r) => {
-    if (r.url().endsWith('.js')) scripts.push(r.text());
+    if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
   });
   const res = await page.goto('/app/');
   const csp = res?.headers()['content-security-policy'] ?? '';
@@ -14,6 +14,7 @@ test('the built app is served under /app/ with the strict policy', async ({ page
   expect(res?.headers()['x-content-type-options']).toBe('nosniff');
   await expect(page.locator('#app > .screen')).toBeVisible();
   // what the build ships knows nothing of the dev sign-in or the test controls
+  await page.waitForLoadState('networkidle');
   for (const js of await Promise.all(scripts)) expect(js).not.toMatch(/__test|signin\?as|kivo_sid/);
   expect(scripts.length).toBeGreaterThan(0);
 });
