@@ -256,7 +256,8 @@ export class Shell {
 
   /** The phone's sign-in in its browser, as `login` starts it. */
   async loginFlow(): Promise<void> {
-    const how = this.opts.login ?? 'Anya';
+    // a fresh account by default, so parallel tests never share one
+    const how = this.opts.login ?? `Phone ${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
     if (how === 'never') return;
     let result: Record<string, unknown>;
     if (typeof how === 'object' && 'error' in how) result = { ok: false, error: how.error };
