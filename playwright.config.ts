@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { E2E_ASSETS, PORT } from './e2e/fakes/site';
 
 function chromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -10,7 +11,6 @@ function chromium(): string {
   }
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 8091);
 export const HARNESS = PORT + 1;
 
 export default defineConfig({
@@ -38,7 +38,9 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `tsx server/main.ts --port ${PORT}`,
+      // the stand-in with its test controls; the app is at /app/, the dev sign-in at /; files that tests make
+      // (recordings) go to E2E_ASSETS and are served under /app/ ahead of the build
+      command: `tsx server/main.ts --port ${PORT} --test --assets ${E2E_ASSETS}`,
       url: `http://127.0.0.1:${PORT}/`,
       reuseExistingServer: false,
       timeout: 20_000,

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // the built app lives under /app/ on the server, as "/" is the site's sign-in page; the dev server that
+  // serves the test harness pages keeps the root
+  base: command === 'build' ? '/app/' : '/',
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -9,4 +12,4 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', port: 5173 },
-});
+}));

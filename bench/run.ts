@@ -3,7 +3,7 @@ import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { makeServer } from '../server/app';
+import { makeServer, makeStandIn } from '../server/app';
 import { BUDGET_KB, measure } from '../scripts/budget';
 
 const RUNS = 20;
@@ -28,7 +28,7 @@ function row(name: string, value: string, budget: string): void {
 async function browserFigures(): Promise<void> {
   const server = makeServer({ root: resolve('dist') });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/`;
   const browser = await chromium.launch({
     executablePath: browserPath(),
     args: [
@@ -270,5 +270,53 @@ async function saveFigure(): Promise<void> {
   );
 }
 
+// The stand-in's PUT of a full progress copy: one at a time, then 1,000 from 50 accounts at once.
+async function standInFigure(): Promise<void> {
+  const { S } = await import('../src/core/store');
+  const data = JSON.parse(JSON.stringify(S));
+  const { server } = makeStandIn({ root: resolve('dist'), test: true });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const account = async (name: string) => {
+    const res = await fetch(`${base}/__test/users`, { method: 'POST', body: JSON.stringify({ name }) });
+    return ((await res.json()) as { token: string }).token;
+  };
+  const put = async (token: string, rev: number) => {
+    const res = await fetch(`${base}/api/progress`, {
+      method: 'PUT',
+      headers: { 'x-kivo': '1', authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ rev, data }),
+    });
+    const out = (await res.json()) as { rev: number };
+    if (res.status !== 200) throw new Error(`PUT answered ${res.status}`);
+    return out.rev;
+  };
+  try {
+    const kb = Buffer.byteLength(JSON.stringify({ rev: 0, data })) / 1024;
+    const one = await account('bench');
+    const times: number[] = [];
+    let rev = 0;
+    for (let i = 0; i < 200; i++) {
+      const a = performance.now();
+      rev = await put(one, rev);
+      times.push(performance.now() - a);
+    }
+    row(`stand-in PUT of a ${kb.toFixed(0)} KB copy (median of 200)`, `${median(times).toFixed(2)} ms`, '—');
+    const tokens = await Promise.all(Array.from({ length: 50 }, (_, i) => account(`bench ${i}`)));
+    const t0 = performance.now();
+    await Promise.all(
+      tokens.map(async (t) => {
+        let r = 0;
+        for (let i = 0; i < 20; i++) r = await put(t, r);
+      }),
+    );
+    const secs = (performance.now() - t0) / 1000;
+    row('stand-in: 1,000 PUTs from 50 accounts', `${(1000 / secs).toFixed(0)} req/s`, '—');
+  } finally {
+    server.close();
+  }
+}
+
 await saveFigure();
+await standInFigure();
 await browserFigures();

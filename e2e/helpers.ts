@@ -16,7 +16,7 @@ export async function openApp(
     },
     [opts.record ? JSON.stringify(opts.record) : '', opts.lang ?? ''] as const,
   );
-  await page.goto(opts.path ?? '/');
+  await page.goto(opts.path ?? '/app/');
 }
 
 export async function openHarness(page: Page): Promise<void> {

@@ -246,7 +246,7 @@ for (const lang of ['ru', 'tr'] as const) {
     });
 
     test('a fresh record: the study screen', async ({ page }) => {
-      await openApp(page, { record: fresh(lang), path: '/?go=study' });
+      await openApp(page, { record: fresh(lang), path: '/app/?go=study' });
       await expect(shown(page)).toHaveAttribute('data-screen', 'study');
       await expect(page.locator('.study > .top h1')).toHaveText(t.study);
       await expect(page.locator('.study > .top > .iconbtn')).toHaveAttribute('aria-label', t.back);
@@ -308,7 +308,7 @@ for (const lang of ['ru', 'tr'] as const) {
     });
 
     test('a learner some weeks in: the study screen', async ({ page }) => {
-      await openApp(page, { record: seasoned(lang).rec, path: '/?go=study' });
+      await openApp(page, { record: seasoned(lang).rec, path: '/app/?go=study' });
       await expect(shown(page)).toHaveAttribute('data-screen', 'study');
       await expect(page.locator('.lcard .hs-title')).toHaveText(t.reviewTitle);
       await expect(page.locator('.lesson-text')).toHaveText(t.reviewText);
@@ -344,7 +344,7 @@ test.describe('layout', () => {
     await page.waitForTimeout(200);
     expect(await opens(page)).toEqual([]);
 
-    await page.goto('/?go=study');
+    await page.goto('/app/?go=study');
     await expect(shown(page)).toHaveAttribute('data-screen', 'study');
     const lesson = await page.locator('.lcard').boundingBox();
     const prog = await page.locator('.prog').boundingBox();
@@ -377,7 +377,7 @@ test.describe('layout', () => {
       await settled();
       expect(await spill()).toEqual([]);
       await expect(page.locator('.acc-code')).toBeVisible({ visible: width > 350 });
-      await page.goto('/?go=study');
+      await page.goto('/app/?go=study');
       await expect(shown(page)).toHaveAttribute('data-screen', 'study');
       await settled();
       expect(await spill()).toEqual([]);
@@ -416,7 +416,7 @@ test.describe('layout', () => {
         await openApp(page, { record: { ...rec, streak: { ...rec.streak, count: 123 } } });
         await expect(shown(page)).toHaveAttribute('data-screen', 'home');
         expect(await broken(page, '.lvl-text > span:first-child')).toEqual([]);
-        await page.goto('/?go=study');
+        await page.goto('/app/?go=study');
         await expect(shown(page)).toHaveAttribute('data-screen', 'study');
         expect(await broken(page, '.limit > span')).toEqual([]);
       });

@@ -110,7 +110,7 @@ test('a first lesson opens pack 0, repeats after mistakes, ends on the results; 
   page,
 }) => {
   test.setTimeout(150_000);
-  await openApp(page, { record: { accent: 'uk' }, path: '/?go=learn' });
+  await openApp(page, { record: { accent: 'uk' }, path: '/app/?go=learn' });
   await expect(page.locator('#app > .screen[data-screen="learn"]')).toBeVisible();
   await expect(page.locator('.hud .meta')).toHaveText('1 из 25');
 
@@ -145,7 +145,7 @@ test('a first lesson opens pack 0, repeats after mistakes, ends on the results; 
   expect(stored.xp).toBeGreaterThan(0);
 
   // the same day: nothing due yet and room for five more, so the next pack opens
-  await page.goto('/?go=learn');
+  await page.goto('/app/?go=learn');
   await expect(page.locator('#app > .screen[data-screen="learn"]')).toBeVisible();
   await expect(page.locator('.hud .meta')).toHaveText('1 из 25');
   await expect(page.locator('.stage > .q.intro .prompt .pform')).toHaveText('get');
@@ -154,7 +154,7 @@ test('a first lesson opens pack 0, repeats after mistakes, ends on the results; 
 test('a lesson from a hub link, left by "Выйти в Moskelo" after one card: home, the card kept', async ({
   page,
 }) => {
-  await openApp(page, { record: { accent: 'uk' }, path: '/?go=learn' });
+  await openApp(page, { record: { accent: 'uk' }, path: '/app/?go=learn' });
   await expect(page.locator('.stage > .q.intro .prompt .pform')).toHaveText('be');
   await page.keyboard.press('Enter');
   await expect(page.locator('.stage > .q.intro .prompt .pform')).toHaveText('have');

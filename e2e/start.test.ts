@@ -57,19 +57,19 @@ test.describe('hub links', () => {
     page,
   }) => {
     await watchScreens(page);
-    await openApp(page, { record, path: '/?go=reflex#frag' });
+    await openApp(page, { record, path: '/app/?go=reflex#frag' });
     await expect.poll(async () => (await seen(page)).map(([k]) => k)).toEqual(['home', 'reflex']);
     const [[, homeAt, before], [, gameAt, after]] = (await seen(page)) as [Seen, Seen];
     expect(gameAt - homeAt).toBeGreaterThanOrEqual(240);
     // the game's entry lies on top of home's, so Back from it leads home
     expect(after - before).toBe(1);
     const url = new URL(page.url());
-    expect([url.pathname, url.search, url.hash]).toEqual(['/', '', '#frag']);
+    expect([url.pathname, url.search, url.hash]).toEqual(['/app/', '', '#frag']);
   });
 
   test('a go link to the chain opens its current task', async ({ page }) => {
     await watchScreens(page);
-    await openApp(page, { record, path: '/?go=chain' });
+    await openApp(page, { record, path: '/app/?go=chain' });
     await expect.poll(async () => (await seen(page)).map(([k]) => k)).toEqual(['home', 'learn']);
     expect(new URL(page.url()).search).toBe('');
   });
@@ -81,14 +81,14 @@ test.describe('hub links', () => {
     // the confirmation screen of the verb is asked for; while it is not built, nothing opens
     const asked: string[] = [];
     page.on('console', (m) => void (m.text().startsWith('no screen') && asked.push(m.text())));
-    await openApp(page, { record, path: '/?verb=%20LEAD%20' });
+    await openApp(page, { record, path: '/app/?verb=%20LEAD%20' });
     await expect.poll(() => asked).toEqual(['no screen "confirm"']);
     expect((await seen(page)).map(([k]) => k)).toEqual(['home']);
     expect(new URL(page.url()).search).toBe('');
 
     const other = await page.context().newPage();
     await watchScreens(other);
-    await openApp(other, { record, path: '/?go=study&verb=lead' });
+    await openApp(other, { record, path: '/app/?go=study&verb=lead' });
     await expect.poll(async () => (await seen(other)).map(([k]) => k)).toEqual(['home', 'study']);
     await other.waitForTimeout(400);
     expect((await seen(other)).map(([k]) => k)).toEqual(['home', 'study']);
@@ -97,7 +97,7 @@ test.describe('hub links', () => {
 
   test('a go link to a screen the link may not open leaves the address alone', async ({ page }) => {
     for (const go of ['constructor', 'toString', 'nothing']) {
-      await openApp(page, { record, path: `/?go=${go}#x` });
+      await openApp(page, { record, path: `/app/?go=${go}#x` });
       await page.waitForTimeout(400);
       expect(await screenKey(page)).toBe('home');
       expect(new URL(page.url()).search).toBe(`?go=${go}`);
@@ -106,14 +106,14 @@ test.describe('hub links', () => {
   });
 
   test('a go link to the lesson drops the query and keeps path and hash', async ({ page }) => {
-    await openApp(page, { record, path: '/?go=learn&verb=lead#frag' });
+    await openApp(page, { record, path: '/app/?go=learn&verb=lead#frag' });
     await expect.poll(() => new URL(page.url()).search).toBe('');
     expect(new URL(page.url()).hash).toBe('#frag');
   });
 
   test('a verb link drops the query whether or not it names a verb', async ({ page }) => {
     await watchScreens(page);
-    await openApp(page, { record, path: '/?verb=nonsense' });
+    await openApp(page, { record, path: '/app/?verb=nonsense' });
     await expect.poll(() => new URL(page.url()).search).toBe('');
     expect(await page.evaluate(() => sessionStorage.getItem('kivo.fromHub'))).toBe('1');
     await page.waitForTimeout(400);
@@ -121,7 +121,7 @@ test.describe('hub links', () => {
   });
 
   test('before the first run a go link opens nothing and keeps the query', async ({ page }) => {
-    await openApp(page, { path: '/?go=learn' });
+    await openApp(page, { path: '/app/?go=learn' });
     await page.waitForTimeout(400);
     expect(await screenKey(page)).toBe('onboard');
     expect(new URL(page.url()).search).toBe('?go=learn');

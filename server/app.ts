@@ -1,92 +1,309 @@
-// Local stand-in of the app's server: serves the built app; the HTTP contract of the account, sync and
-// community calls joins it with those features.
+// Local stand-in of the app's server and the site's pages: the API on an in-memory model, the built app
+// under /app/, the dev sign-in page at /, and with `test` the controls under /__test/.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join } from 'node:path';
+import {
+  defaultCanned,
+  match,
+  own,
+  sessionCookie,
+  SESSION_COOKIE,
+  type Canned,
+  type Env,
+  type Route,
+} from './api';
+import {
+  baseHeaders,
+  notAllowed,
+  readBody,
+  safePath,
+  sendFile,
+  sendHtml,
+  sendJson,
+  sendText,
+  TooLarge,
+} from './http';
+import {
+  emptyState,
+  loadState,
+  newUser,
+  saveState,
+  secret,
+  userByName,
+  type State,
+  type UserRec,
+} from './model';
+import { homePage, hubPage, notFoundPage, signInPage, SITE_CSS, streamPage } from './pages';
+import { testControls, type Controls } from './testctl';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.mp3': 'audio/mpeg',
-  '.ico': 'image/x-icon',
-};
-
-const HUB_PAGE =
-  '<!doctype html><html lang="ru"><meta charset="utf-8"><title>Orbisel</title>' +
-  '<body style="background:#0d1214;color:#eef4f3;font-family:sans-serif;padding:24px">' +
-  '<h1>Orbisel</h1><p><a style="color:#4fe3b0" href="/">Moskelo</a></p></body></html>';
+export { safePath } from './http';
 
 export interface ServerOptions {
+  /** the built app */
   root: string;
+  /** serve the test controls */
+  test?: boolean;
+  /** keep the state in this JSON file */
+  data?: string;
+  /** a folder of files served under /app/ ahead of the build (recordings made by tests) */
+  assets?: string;
 }
 
-/** Resolves a request path inside root, or null when it would leave it. */
-export function safePath(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
-  } catch {
-    return null;
+export interface StandIn {
+  server: Server;
+  state(): State;
+}
+
+const JSON_LIMIT = 256 * 1024;
+const APP = '/app/';
+
+function cookie(req: IncomingMessage, name: string): string | null {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0 && part.slice(0, i).trim() === name) return part.slice(i + 1).trim();
   }
-  if (decoded.includes('\0')) return null;
-  const full = normalize(join(root, decoded));
-  const base = resolve(root);
-  return full === base || full.startsWith(base + sep) ? full : null;
+  return null;
 }
 
-async function sendFile(res: ServerResponse, file: string, cache: boolean): Promise<boolean> {
-  try {
-    const info = await stat(file);
-    if (!info.isFile()) return false;
-    const body = await readFile(file);
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': cache ? 'public, max-age=31536000, immutable' : 'no-cache',
+function bearer(req: IncomingMessage): string | null {
+  const m = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
+  return m ? (m[1] as string) : null;
+}
+
+/** A cross-site request carries a foreign Origin; a same-origin GET may carry none. */
+export function sameOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  return origin === `http://${req.headers.host ?? ''}`;
+}
+
+function seed(st: State, at: string): void {
+  newUser(st, 'Anya', at);
+  newUser(st, 'Emre', at);
+  const boss = newUser(st, 'Boss', at);
+  boss.admin = true;
+  boss.voice = true;
+}
+
+/** A name for the sign-in page: plain visible text of a sensible length. */
+function signInName(raw: string | null): string | null {
+  const name = (raw ?? '').normalize('NFC').trim().replace(/\s+/g, ' ');
+  return name.length >= 1 && name.length <= 40 && !/[\p{C}]/u.test(name) ? name : null;
+}
+
+export function makeStandIn(opts: ServerOptions): StandIn {
+  let st: State = opts.data ? loadState(opts.data) : emptyState();
+  const now = () => new Date();
+  if (!opts.test && !Object.keys(st.users).length) seed(st, now().toISOString());
+  const canned: Canned = defaultCanned();
+  const env: Env = {
+    get st() {
+      return st;
+    },
+    canned,
+    now,
+  };
+  const ctl: Controls = { fails: new Map(), delays: new Map(), log: [], bugs: [] };
+
+  const persist = () => {
+    if (opts.data) saveState(opts.data, st);
+  };
+
+  function account(req: IncomingMessage): { user: UserRec | null; session: string | null } {
+    const session = cookie(req, SESSION_COOKIE);
+    const token = bearer(req);
+    const id = (token && own(st.tokens, token)) || (session && own(st.sessions, session)) || null;
+    return { user: id ? (own(st.users, id) ?? null) : null, session };
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = req.method ?? 'GET';
+    const entry = {
+      method,
+      path: url.pathname + url.search,
+      h: req.headers['x-kivo'] === '1',
+      cookie: cookie(req, SESSION_COOKIE) !== null,
+      token: bearer(req) !== null,
+      status: 0,
+    };
+    ctl.log.push(entry);
+    if (ctl.log.length > 5000) ctl.log.shift();
+    const answer = (status: number, body: unknown, headers: Record<string, string> = {}) => {
+      entry.status = status;
+      sendJson(res, status, body, headers);
+    };
+    // the fixed header and the own origin keep other sites from calling with the site's cookies
+    if (!entry.h || !sameOrigin(req)) return answer(403, { error: 'forbidden' });
+    const m = match(method, url.pathname);
+    if (!m) return answer(404, { error: 'none' });
+    if ('allow' in m) {
+      entry.status = 405;
+      return notAllowed(res, m.allow);
+    }
+    const { route, params } = m;
+    const keys = [`${method} ${route.path}`, `${method} ${url.pathname}`];
+    const wait = keys.map((k) => ctl.delays.get(k) ?? 0).reduce((a, b) => Math.max(a, b), 0);
+    if (wait) await new Promise((r) => setTimeout(r, wait));
+    for (const k of keys) {
+      const queue = ctl.fails.get(k);
+      const f = queue?.[0];
+      if (!queue || !f) continue;
+      if (--f.n <= 0) queue.shift();
+      if (f.status === 0) {
+        req.socket.destroy();
+        return;
+      }
+      return answer(f.status, { error: 'test' });
+    }
+    const { user, session } = account(req);
+    if (!user && !route.open) return answer(401, { error: 'auth' });
+    if (user && route.flag && !user[route.flag]) return answer(403, { error: route.flag });
+    let body: unknown;
+    if (method === 'POST' || method === 'PUT') {
+      let text: string;
+      try {
+        text = await readBody(req, route.limit ?? JSON_LIMIT);
+      } catch (err) {
+        if (err instanceof TooLarge) {
+          res.setHeader('connection', 'close');
+          return answer(413, { error: route.path === '/api/me/avatar' ? 'image' : 'large' });
+        }
+        throw err;
+      }
+      try {
+        body = text ? JSON.parse(text) : {};
+      } catch {
+        return answer(400, { error: 'bad' });
+      }
+    }
+    const out = (route as Route).run({
+      env,
+      user: user as UserRec,
+      params,
+      query: url.searchParams,
+      body,
+      session,
     });
-    res.end(body);
-    return true;
-  } catch {
-    return false;
+    if (user && own(st.users, user.id)) user.last = now().toISOString();
+    if (method !== 'GET') persist();
+    answer(out.status, out.body, out.headers);
   }
-}
 
-async function handle(opts: ServerOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const url = req.url ?? '/';
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405).end();
-    return;
+  /** The hub's bug endpoint in a dev version: open to cross-origin posts without credentials. */
+  async function bugEndpoint(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': 'content-type',
+    };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end();
+      return;
+    }
+    if (req.method !== 'POST') return notAllowed(res, ['POST', 'OPTIONS']);
+    let report: unknown;
+    try {
+      report = JSON.parse(await readBody(req, 16 * 1024 * 1024));
+    } catch (err) {
+      return sendJson(res, err instanceof TooLarge ? 413 : 400, { error: 'bad' }, cors);
+    }
+    ctl.bugs.push(report);
+    if (ctl.bugs.length > 50) ctl.bugs.shift();
+    res.writeHead(204, cors).end();
   }
-  const file = safePath(opts.root, url);
-  if (!file) {
-    res.writeHead(400).end();
-    return;
+
+  function signIn(res: ServerResponse, url: URL): void {
+    const name = signInName(url.searchParams.get('as'));
+    if (!name) return sendHtml(res, 400, signInPage(Object.values(st.users)));
+    const user = userByName(st, name) ?? newUser(st, name, now().toISOString());
+    const sid = secret();
+    st.sessions[sid] = user.id;
+    persist();
+    res.writeHead(303, { location: APP, 'set-cookie': sessionCookie(sid), 'cache-control': 'no-store' });
+    res.end();
   }
-  if (url.split('?')[0] === '/me') {
+
+  async function app(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const rest = path.slice(APP.length - 1);
+    const file = safePath(opts.root, rest);
+    if (!file) return sendText(res, 400, 'bad path');
+    const extra = opts.assets ? safePath(opts.assets, rest) : null;
+    if (opts.assets && extra && (await sendFile(req, res, opts.assets, extra))) return;
+    if (await sendFile(req, res, opts.root, file)) return;
+    // the app owns every other path that is no file: a page address never names a screen
+    if (!extname(file) && (await sendFile(req, res, opts.root, join(opts.root, 'index.html')))) return;
+    sendText(res, 404, 'not found');
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    baseHeaders(res);
+    const url = new URL(req.url ?? '/', 'http://stand.in');
+    const path = url.pathname;
+    if (path === '/api/bug') return bugEndpoint(req, res);
+    if (path.startsWith('/api/')) return api(req, res, url);
+    if (path.startsWith('/__test/')) {
+      if (!opts.test) return sendText(res, 404, 'not found');
+      if (!sameOrigin(req)) return sendJson(res, 403, { error: 'forbidden' });
+      return testControls(req, res, url, {
+        env,
+        ctl,
+        reset: () => {
+          st = emptyState();
+          Object.assign(canned, defaultCanned());
+          ctl.fails.clear();
+          ctl.delays.clear();
+          ctl.log.length = 0;
+          ctl.bugs.length = 0;
+          persist();
+        },
+        persist,
+      });
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return notAllowed(res, ['GET', 'HEAD']);
+    if (path.startsWith(APP)) return app(req, res, path);
+    if (path === '/app') {
+      res.writeHead(301, { location: APP + url.search }).end();
+      return;
+    }
+    if (path === '/') return sendHtml(res, 200, signInPage(Object.values(st.users)));
+    if (path === '/signin') return signIn(res, url);
+    if (path === '/home') return sendHtml(res, 200, homePage());
+    if (path === '/stream') return sendHtml(res, 200, streamPage());
     // stand-in of the hub's personal page, where a game's hub exit leads
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(HUB_PAGE);
-    return;
+    if (path === '/me') return sendHtml(res, 200, hubPage());
+    if (path === '/__dev/site.css') {
+      res.writeHead(200, { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-cache' });
+      res.end(SITE_CSS);
+      return;
+    }
+    const join = /^\/join\/([0-9A-Za-z]{8})$/.exec(path);
+    if (join) {
+      res.writeHead(302, { location: `${APP}#join=${(join[1] as string).toUpperCase()}` }).end();
+      return;
+    }
+    const img = /^\/img\/(u\d+-[0-9a-f]{12}\.(webp|jpg))$/.exec(path);
+    const pic = img ? own(st.images, img[1] as string) : undefined;
+    if (img && pic) {
+      res.writeHead(200, {
+        'content-type': img[2] === 'webp' ? 'image/webp' : 'image/jpeg',
+        'cache-control': 'no-cache',
+      });
+      res.end(Buffer.from(pic, 'base64'));
+      return;
+    }
+    sendHtml(res, 404, notFoundPage());
   }
-  const hashed = url.startsWith('/assets/');
-  if (await sendFile(res, file, hashed)) return;
-  // the app owns every other path that is no file: a page address never names a screen
-  if (!extname(file) && (await sendFile(res, join(opts.root, 'index.html'), false))) return;
-  res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-}
 
-export function makeServer(opts: ServerOptions): Server {
-  return createServer((req, res) => {
-    handle(opts, req, res).catch((err) => {
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err) => {
       console.error(err);
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
   });
+  return { server, state: () => st };
+}
+
+export function makeServer(opts: ServerOptions): Server {
+  return makeStandIn(opts).server;
 }

@@ -1,0 +1,208 @@
+// The stand-in's whole state as one plain record, so it can be written to and read from one JSON file.
+import { randomBytes } from 'node:crypto';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+
+export interface UserRec {
+  id: string;
+  name: string;
+  email: string;
+  nick: string;
+  gnick: string;
+  fish: string | null;
+  ava: number;
+  img: string | null;
+  imgHub: boolean;
+  top: boolean;
+  admin: boolean;
+  voice: boolean;
+  joined: string;
+  last: string;
+}
+
+export interface Copy {
+  rev: number;
+  data: unknown;
+}
+
+export interface GroupRec {
+  id: string;
+  name: string;
+  code: string;
+  owner: string;
+  /** member ids, earliest first */
+  members: string[];
+  created: string;
+}
+
+export interface StreamStats {
+  answers: number;
+  ok: number;
+  news: number;
+  xp: number;
+}
+
+export interface State {
+  seq: number;
+  users: Record<string, UserRec>;
+  /** session cookie value -> user id */
+  sessions: Record<string, string>;
+  /** bearer token -> user id */
+  tokens: Record<string, string>;
+  progress: Record<string, Copy>;
+  groups: Record<string, GroupRec>;
+  /** photo file name -> Base64 of the image */
+  images: Record<string, string>;
+  stream: { key: string; s: StreamStats };
+}
+
+export const LIMITS = { own: 5, join: 10 };
+export const GROUP_MAX = 30;
+
+const NICK_WORDS = [
+  'Otter',
+  'Heron',
+  'Lynx',
+  'Marten',
+  'Puffin',
+  'Badger',
+  'Falcon',
+  'Walrus',
+  'Gecko',
+  'Koala',
+];
+const CODE_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+export function secret(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+export function inviteCode(): string {
+  const bytes = randomBytes(8);
+  let s = '';
+  for (const b of bytes) s += CODE_CHARS[b % CODE_CHARS.length];
+  return s;
+}
+
+export function emptyStats(): StreamStats {
+  return { answers: 0, ok: 0, news: 0, xp: 0 };
+}
+
+export function emptyState(): State {
+  return {
+    seq: 0,
+    users: {},
+    sessions: {},
+    tokens: {},
+    progress: {},
+    groups: {},
+    images: {},
+    stream: { key: secret(), s: emptyStats() },
+  };
+}
+
+function isRec(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Reads a state file; a missing one starts empty, a damaged one is moved aside (never overwritten). */
+export function loadState(file: string): State {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
+      const aside = `${file}.broken-${Date.now()}`;
+      renameSync(file, aside);
+      console.error(`state file ${file} unreadable, kept as ${aside}:`, err);
+    }
+    return emptyState();
+  }
+  const base = emptyState();
+  if (!isRec(raw)) return base;
+  const part = <T>(k: keyof State, fallback: T): T => (isRec(raw[k]) ? (raw[k] as T) : fallback);
+  return {
+    seq: typeof raw.seq === 'number' ? raw.seq : 0,
+    users: part('users', base.users),
+    sessions: part('sessions', base.sessions),
+    tokens: part('tokens', base.tokens),
+    progress: part('progress', base.progress),
+    groups: part('groups', base.groups),
+    images: part('images', base.images),
+    stream: part('stream', base.stream),
+  };
+}
+
+/** Writes the whole state: a temporary file first, then a rename, so a crash never leaves half a file. */
+export function saveState(file: string, st: State): void {
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, JSON.stringify(st));
+  renameSync(tmp, file);
+}
+
+export function newUser(st: State, name: string, at: string): UserRec {
+  st.seq += 1;
+  const n = st.seq;
+  const id = 'u' + n;
+  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '.') || id;
+  const user: UserRec = {
+    id,
+    name,
+    email: `${slug}@example.test`,
+    nick: `${NICK_WORDS[n % NICK_WORDS.length]} ${1000 + ((n * 7919) % 9000)}`,
+    gnick: '',
+    fish: null,
+    ava: (n * 37) % 100,
+    img: null,
+    imgHub: false,
+    top: true,
+    admin: false,
+    voice: false,
+    joined: at,
+    last: at,
+  };
+  st.users[id] = user;
+  return user;
+}
+
+export function userByName(st: State, name: string): UserRec | undefined {
+  return Object.values(st.users).find((u) => u.name === name);
+}
+
+/** The User record of the answers: every field present, null or "" for none. */
+export function publicUser(u: UserRec): Record<string, unknown> {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    nick: u.nick,
+    gnick: u.gnick,
+    fish: u.fish,
+    ava: u.ava,
+    img: u.img,
+    imgHub: u.imgHub,
+    top: u.top,
+    admin: u.admin,
+    voice: u.voice,
+  };
+}
+
+/** Removes an account with everything that points at it. */
+export function dropUser(st: State, id: string): void {
+  delete st.users[id];
+  delete st.progress[id];
+  for (const [k, v] of Object.entries(st.sessions)) if (v === id) delete st.sessions[k];
+  for (const [k, v] of Object.entries(st.tokens)) if (v === id) delete st.tokens[k];
+  for (const k of Object.keys(st.images)) if (k.startsWith(id + '-')) delete st.images[k];
+  for (const g of Object.values(st.groups)) leaveGroup(st, g, id);
+}
+
+/** A member leaves; a leaving creator hands the group to the earliest member, the last one ends it. */
+export function leaveGroup(st: State, g: GroupRec, id: string): void {
+  if (!g.members.includes(id)) return;
+  g.members = g.members.filter((m) => m !== id);
+  if (!g.members.length) {
+    delete st.groups[g.id];
+    return;
+  }
+  if (g.owner === id) g.owner = g.members[0] as string;
+}

@@ -1,0 +1,74 @@
+// The site's own pages in dev versions: sign-in, landing, invite, broadcast overlay and the hub's page.
+// No inline script or style: they live under the same strict policy as the app.
+import type { UserRec } from './model';
+
+export const SITE_CSS = `
+body{margin:0;background:#0d1214;color:#eef4f3;font:16px/1.5 system-ui,sans-serif}
+main{max-width:520px;margin:0 auto;padding:32px 20px}
+h1{font-size:28px;margin:0 0 16px}
+a{color:#4fe3b0}
+ul{list-style:none;padding:0}
+li{margin:8px 0}
+li a{display:block;padding:12px 16px;border-radius:12px;background:#17211f;text-decoration:none}
+.flags{color:#9fb3ae;font-size:14px;margin-left:8px}
+form{display:flex;gap:8px;margin-top:16px}
+input{flex:1;padding:10px 12px;border-radius:10px;border:1px solid #2b3a37;background:#111a18;color:inherit;font:inherit}
+button{padding:10px 16px;border-radius:10px;border:0;background:#4fe3b0;color:#0d1214;font:inherit;font-weight:600}
+.note{color:#9fb3ae;font-size:14px}
+`;
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function esc(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ESC[c] as string);
+}
+
+function page(title: string, body: string): string {
+  return (
+    `<!doctype html><html lang="ru"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${esc(title)}</title><link rel="stylesheet" href="/__dev/site.css"></head>` +
+    `<body><main>${body}</main></body></html>`
+  );
+}
+
+export function signInPage(users: UserRec[]): string {
+  const rows = users
+    .map((u) => {
+      const flags = [u.admin && 'admin', u.voice && 'voice'].filter(Boolean).join(', ');
+      return (
+        `<li><a href="/signin?as=${encodeURIComponent(u.name)}">${esc(u.name)}` +
+        (flags ? `<span class="flags">${esc(flags)}</span>` : '') +
+        `</a></li>`
+      );
+    })
+    .join('');
+  return page(
+    'Moskelo: вход',
+    `<h1>Moskelo</h1><p>Войти как тестовый пользователь / Test kullanıcısı olarak gir:</p>` +
+      `<ul>${rows}</ul>` +
+      `<form action="/signin" method="get"><input name="as" maxlength="40" required ` +
+      `placeholder="Новое имя / Yeni ad" aria-label="Имя"><button>Войти</button></form>` +
+      `<p class="note">Без входа: <a href="/app/">/app/</a></p>`,
+  );
+}
+
+export function homePage(): string {
+  return page(
+    'Moskelo',
+    `<h1>Moskelo</h1><p>Три формы неправильных глаголов / Düzensiz fiillerin üç hâli.</p>` +
+      `<ul><li><a href="/app/">Открыть / Aç</a></li><li><a href="/">Войти / Giriş</a></li></ul>`,
+  );
+}
+
+export function streamPage(): string {
+  return page('Moskelo: эфир', `<h1>Эфир</h1><p class="note">Оверлей эфира (dev).</p>`);
+}
+
+export function hubPage(): string {
+  return page('Orbisel', `<h1>Orbisel</h1><p><a href="/app/">Moskelo</a></p>`);
+}
+
+export function notFoundPage(): string {
+  return page('Moskelo', `<h1>404</h1><p><a href="/">Moskelo</a></p>`);
+}
