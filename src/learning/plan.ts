@@ -93,6 +93,13 @@ export function knownBy(id: number, at: number = now()): number {
   return Math.max(due, at) + rest;
 }
 
+// An hour of a local date: a day of a summer-time change has 23 or 25 hours, so midnight plus 12 h may be 13:00.
+function atHour(key: string, hour: number): number {
+  const d = new Date(dayStart(key));
+  d.setHours(hour);
+  return d.getTime();
+}
+
 /**
  * The forecast at `perDay` new verbs a day; `openedToday` verbs already opened today fill today's share.
  * Days are calendar days, so an opening day stays its date across a change of summer time.
@@ -126,9 +133,8 @@ export function forecast(perDay: number, openedToday = 0): Forecast {
         part.openAt = Infinity;
         part.knowAt = Infinity;
       } else {
-        const day = dayStart(shift(t, off));
-        part.openAt = Math.max(part.openAt, day + 12 * HOUR);
-        part.knowAt = Math.max(part.knowAt, dayStart(shift(t, off + 1)) + 4 * HOUR + CHAIN_MS);
+        part.openAt = Math.max(part.openAt, atHour(shift(t, off), 12));
+        part.knowAt = Math.max(part.knowAt, atHour(shift(t, off + 1), 4) + CHAIN_MS);
       }
     }
     return part;
@@ -178,7 +184,8 @@ export function addMonths(key: string, months: number): string {
 
 /** A date the plan may take: a day key from tomorrow on. */
 export function planDay(value: unknown): string | undefined {
-  if (!isDayKey(value)) return undefined;
+  // a key of a date that does not exist (2026-02-30) comes back from the calendar as another day
+  if (!isDayKey(value) || shift(value, 0) !== value) return undefined;
   return value >= shift(today(), 1) ? value : undefined;
 }
 
