@@ -147,11 +147,19 @@ export function forecast(perDay: number, openedToday = 0): Forecast {
   };
 }
 
+// Making a formatter costs far more than using one; a screen formats a dozen dates.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 /** A date for people: "14 мая", with the year when it is not this year ("14 мая 2027"). */
 export function fmtDay(at: number): string {
   const d = new Date(at);
   const loc = isTr() ? 'tr-TR' : 'ru-RU';
-  const text = new Intl.DateTimeFormat(loc, { day: 'numeric', month: 'long' }).format(d);
+  let f = formats.get(loc);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, { day: 'numeric', month: 'long' });
+    formats.set(loc, f);
+  }
+  const text = f.format(d);
   return d.getFullYear() === new Date(now()).getFullYear() ? text : `${text} ${d.getFullYear()}`;
 }
 

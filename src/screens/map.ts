@@ -47,6 +47,8 @@ export const PAD = 48;
 const GOLD = '#f2c14e';
 const LOCKS = ['🔒', '🔓', '🔐', '🔏'];
 const CONFETTI_AT = 400;
+/** Banner and bar above a world's track, px. */
+const WORLD_HEAD = 100;
 const CARD_WAIT = 280;
 const SCREEN_WAIT = 80;
 const SVG = 'http://www.w3.org/2000/svg';
@@ -506,6 +508,8 @@ function summary(np: NextPack | undefined, knownAll: number, dueN: number): HTML
 
 interface Track {
   el: HTMLElement;
+  /** The world's section, as wide as its track; its own box is laid out even while its content is skipped. */
+  box: HTMLElement;
   road: SVGElement;
   coins: HTMLElement[];
   fish: (HTMLElement | null)[];
@@ -544,11 +548,23 @@ function worldSection(
         )
       : null,
   );
-  const track = h('div', { cls: MS.track }, road, fish, coins);
+  // the height follows from the number of packs alone, so the page has its length before the layout
+  const track = h(
+    'div',
+    { cls: MS.track, style: { height: `${trackHeight(packs.length)}px` } },
+    road,
+    fish,
+    coins,
+  );
   const pct = ms.length ? Math.round((kn / ms.length) * 100) : 0;
   const el = h(
     'section',
-    { cls: [MS.world, allLocked ? MS.muted : []], style: vars(w.c), 'data-w': wi },
+    {
+      cls: [MS.world, allLocked ? MS.muted : []],
+      // worlds out of view are not drawn until they come near; their height is known beforehand
+      style: { ...vars(w.c), containIntrinsicSize: `auto ${trackHeight(packs.length) + WORLD_HEAD}px` },
+      'data-w': wi,
+    },
     h(
       'div',
       { cls: MS.banner },
@@ -564,16 +580,14 @@ function worldSection(
     h('div', { cls: MS.bar, 'aria-hidden': 'true' }, h('i', { style: { width: `${pct}%` } })),
     track,
   );
-  return { el, track: { el: track, road, coins, fish, packs } };
+  return { el, track: { el: track, box: el, road, coins, fish, packs } };
 }
 
-function layout(t: Track): void {
-  const w = t.el.clientWidth;
+function layout(t: Track, w: number): void {
   if (w <= 0) return;
   const n = t.packs.length;
   const c = w / 2;
   const hgt = trackHeight(n);
-  t.el.style.height = `${hgt}px`;
   const pts = points(w, n);
   pts.forEach((pt, k) => {
     const coin = t.coins[k];
@@ -639,10 +653,15 @@ export function mapScreen(): Screen {
     ),
     col,
   );
-  const layoutAll = () => tracks.forEach(layout);
+  const layoutAll = () => {
+    // every width is read before anything is written: one layout of the page, not one per world
+    const widths = tracks.map((t) => t.box.clientWidth);
+    tracks.forEach((t, k) => layout(t, widths[k] ?? 0));
+  };
   const mounted = () => {
     requestAnimationFrame(() => {
       layoutAll();
+      watchSize(el, col, layoutAll);
       const target =
         col.querySelector<HTMLElement>(`.${MS.coin}.${MS.fresh}`) ??
         col.querySelector<HTMLElement>(`.${MS.coin}.next, .${MS.coin}[data-p="${np?.p ?? -1}"]`) ??
@@ -650,22 +669,21 @@ export function mapScreen(): Screen {
       target?.scrollIntoView({ block: 'center' });
       if (fresh >= 0) setTimeout(() => confetti(50), CONFETTI_AT);
     });
-    watchSize(el, col, layoutAll);
   };
   return { el, mounted };
 }
 
-/** Lays the tracks out again on a change of size, until the screen has left the page. */
+/** Lays the tracks out again on a change of width, until the screen has left the page. */
 export function watchSize(root: HTMLElement, target: HTMLElement, fn: () => void): void {
   if (typeof ResizeObserver !== 'function') return;
-  // the first report repeats the layout just made; only a later change of width lays out again
-  let width = target.clientWidth;
-  const obs = new ResizeObserver(() => {
+  // the first report only tells the width the layout was just made for
+  let width: number | undefined;
+  const obs = new ResizeObserver((entries) => {
     if (!root.isConnected) return stopAll();
-    const w = target.clientWidth;
-    if (w === width) return;
+    const w = entries?.[0]?.contentRect.width ?? target.clientWidth;
+    const was = width;
     width = w;
-    fn();
+    if (was !== undefined && w !== was) fn();
   });
   const onScreen = () => {
     if (!root.isConnected) stopAll();
