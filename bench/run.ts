@@ -74,6 +74,7 @@ async function browserFigures(): Promise<void> {
     row(`first screen drawn (median of ${RUNS})`, `${median(times).toFixed(0)} ms`, '300 ms');
     await answerFigure(browser, base);
     await openFigures(browser, base);
+    await screenFigures(browser, base);
   } finally {
     await browser.close();
     server.close();
@@ -213,6 +214,62 @@ async function openFigures(
   const fig = (xs: number[]) => (ok(xs).length ? `${median(ok(xs)).toFixed(0)} ms` : 'n/a');
   row(`tap to the first frame of a game (median of ${ok(game).length})`, fig(game), '50 ms');
   row(`tap to the first frame of the results (median of ${ok(results).length})`, fig(results), '50 ms');
+}
+
+// From the tap to the first frame of a screen drawn for a seasoned record, its chunk fetched ahead. The
+// forecast has no link yet, so it is reached by stepping back onto an entry that names it, timed from the
+// arrival of that step (a capturing listener runs before the app's own).
+const OPEN_SCREEN = `(async (key) => {
+  const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  const shown = (k) => document.querySelector('#app > .screen')?.getAttribute('data-screen') === k;
+  let t0 = performance.now();
+  if (key === 'map') {
+    document.querySelector('.mapc').click();
+  } else {
+    addEventListener('popstate', () => (t0 = performance.now()), { capture: true, once: true });
+    history.pushState({ name: key, params: {} }, '');
+    history.pushState({ name: 'home', params: {} }, '');
+    history.back();
+  }
+  while (!shown(key)) await new Promise((done) => setTimeout(done, 0));
+  await new Promise((done) => requestAnimationFrame(done));
+  const took = performance.now() - t0;
+  history.back();
+  while (!shown('home')) await frame();
+  return took;
+})`;
+
+async function screenFigures(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  base: string,
+): Promise<void> {
+  const now = Date.now();
+  const verbs: Record<string, object> = {};
+  for (let id = 0; id < 90; id++) {
+    const b = id < 20 ? 9 : id < 50 ? 8 : id < 75 ? 3 + (id % 5) : 1 + (id % 2);
+    const i = now - (60 - Math.floor(id / 2)) * 86_400_000;
+    verbs[id] = { b, d: now + ((id % 7) - 2) * 86_400_000, n: 8, r: 7, w: 1, f: id < 10 ? 4 : 0, t: 1500, i };
+  }
+  const record = JSON.stringify({
+    v: 1,
+    accent: 'uk',
+    lang: 'ru',
+    mapSeen: 18,
+    plan: { by: '2099-01-01' },
+    verbs,
+  });
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  await page.addInitScript((r) => localStorage.setItem('kivo.v1', r), record);
+  await page.goto(base);
+  await page.waitForSelector('#app > .screen[data-screen="home"]');
+  await page.waitForTimeout(1500);
+  for (const key of ['map', 'forecast']) {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) times.push((await page.evaluate(`${OPEN_SCREEN}('${key}')`)) as number);
+    row(`${key} drawn, seasoned record (median of ${RUNS})`, `${median(times).toFixed(1)} ms`, '50 ms');
+  }
+  await ctx.close();
 }
 
 async function saveFigure(): Promise<void> {
