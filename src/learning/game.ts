@@ -264,7 +264,7 @@ export class Game implements ScreenRecord {
     const exits = fromHub()
       ? [
           exitBtn('hub', 'Выйти в Orbisel', 'Durum sayfasına çık'),
-          exitBtn('home', 'Выйти в Moskelo', "Moskelo'ye çık"),
+          exitBtn('home', 'Выйти в Moskelo', "Moskelo'ya çık"),
         ]
       : [exitBtn('home', 'Да, закончить', 'Evet, bitir')];
     const body = h(
