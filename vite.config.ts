@@ -1,4 +1,11 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { defineConfig } from 'vite';
+
+// the home screen credits the recordings only in a build that ships some
+const recordings = ['uk', 'us'].some((a) => {
+  const dir = `public/audio/${a}`;
+  return existsSync(dir) && readdirSync(dir).some((f) => f.endsWith('.mp3'));
+});
 
 export default defineConfig({
   build: {
@@ -9,4 +16,5 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', port: 5173 },
+  define: { 'import.meta.env.VITE_RECORDINGS': JSON.stringify(recordings ? '1' : '') },
 });
