@@ -203,6 +203,7 @@ for (const lang of ['ru', 'tr'] as const) {
       await watchOpens(page);
       await openApp(page, { record: fresh(lang) });
       await expect(shown(page)).toHaveAttribute('data-screen', 'home');
+      await expect(page.getByRole('main')).toHaveAttribute('id', 'app');
       const top = page.locator('.home > .top');
       expect(
         await top.locator(':scope > button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label'))),

@@ -196,7 +196,8 @@ export class Game implements ScreenRecord {
       h('div', { cls: G.hudMid }, this.progEl, h('div', { cls: G.line }, this.metaEl, this.comboEl)),
       this.scoreBox,
     );
-    this.stage = h('main', { cls: G.stage });
+    // #app is the page's one main landmark
+    this.stage = h('div', { cls: G.stage });
     const hint = h(
       'div',
       { cls: G.keyhint },
