@@ -1,4 +1,11 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { defineConfig } from 'vite';
+
+// the home screen credits the recordings only in a build that ships some
+const recordings = ['uk', 'us'].some((a) => {
+  const dir = `public/audio/${a}`;
+  return existsSync(dir) && readdirSync(dir).some((f) => f.endsWith('.mp3'));
+});
 
 export default defineConfig(({ command }) => ({
   // the built app lives under /app/ on the server, as "/" is the site's sign-in page; the dev server that
@@ -12,4 +19,5 @@ export default defineConfig(({ command }) => ({
     modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', port: 5173 },
+  define: { 'import.meta.env.VITE_RECORDINGS': JSON.stringify(recordings ? '1' : '') },
 }));

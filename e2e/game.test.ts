@@ -91,6 +91,9 @@ test('Back asks before quitting; Back in the sheet closes it and the clock runs 
   await page.goBack();
   const sheet = page.locator('.sheet-wrap.open .sheet');
   await expect(sheet.locator('h2')).toHaveText('Точно закончить игру?');
+  await expect(page.getByRole('dialog', { name: 'Точно закончить игру?' })).toBeVisible();
+  // a game's stage is no landmark of its own: #app is the page's one main
+  await expect(page.getByRole('main')).toHaveAttribute('id', 'app');
   await expect(sheet.getByRole('button')).toHaveText(['Продолжить', 'Да, закончить']);
   await expect(shown(page)).toHaveAttribute('data-screen', 'testgame');
   expect(await standsStill(page, () => answerLeft(page).textContent(), 1_100)).toBe(true);

@@ -127,7 +127,6 @@ const TEXTS = {
     map: (n: number) => `открыто ${n} из 34`,
     coll: (n: number) => `${n} из 170 открыто`,
     legend: ['учу 10', 'закрепляю 20', 'знаю 20', 'рефлекс 10'],
-    credit: "Озвучка: Cambridge Dictionary и Oxford Learner's",
     freeze: ['Заморозка спасла серию', 'Ты пропустил 2 дня, серия цела. В запасе осталось: 1'],
     time: '🏆 23,4 с',
     study: 'Учить',
@@ -154,7 +153,6 @@ const TEXTS = {
     map: (n: number) => `${n} / 34 açık`,
     coll: (n: number) => `${n} / 170 açık`,
     legend: ['öğreniyorum 10', 'pekiştiriyorum 20', 'biliyorum 20', 'refleks 10'],
-    credit: "Seslendirme: Cambridge Dictionary ve Oxford Learner's",
     freeze: ['Koruma serini kurtardı', '2 gün çalışmadın, serin duruyor. Kalan koruma: 1'],
     time: '🏆 23,4 sn',
     study: 'Öğren',
@@ -205,6 +203,7 @@ for (const lang of ['ru', 'tr'] as const) {
       await watchOpens(page);
       await openApp(page, { record: fresh(lang) });
       await expect(shown(page)).toHaveAttribute('data-screen', 'home');
+      await expect(page.getByRole('main')).toHaveAttribute('id', 'app');
       const top = page.locator('.home > .top');
       expect(
         await top.locator(':scope > button').evaluateAll((b) => b.map((x) => x.getAttribute('aria-label'))),
@@ -230,7 +229,8 @@ for (const lang of ['ru', 'tr'] as const) {
       await expect(page.locator('.mapc .hs-count')).toHaveText(t.map(1));
       await expect(page.locator('.strip > i.next')).toHaveCount(1);
       await expect(page.locator('.coll .hs-count')).toHaveText(t.coll(0));
-      await expect(page.locator('.credit')).toHaveText(t.credit);
+      // this build ships no recordings, so nothing to credit
+      await expect(page.locator('.credit')).toHaveCount(0);
 
       // the start button is reached by Tab after the top bar, and Enter opens the chain's task
       const main = page.locator('.quest .btn');

@@ -102,3 +102,16 @@ test('self-report by keyboard: Space on the dots does not count, Enter on ✓ do
   await expect.poll(() => log(page)).toEqual([DONE]);
   await expect(doneDots(page)).toHaveCount(3);
 });
+
+test('every control on the card is a finger tall', async ({ page }) => {
+  await openCard(page, { recognizer: 'trust' });
+  await expect(page.locator('.s3 .s3-dot')).toHaveCount(3);
+  await expect(page.locator('.vsw button')).toHaveCount(2);
+  const short = await page.locator('#app button').evaluateAll((els) =>
+    els
+      .map((b) => ({ b, r: b.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height < 44)
+      .map(({ b, r }) => `${b.className} ${b.textContent?.trim()} ${Math.round(r.height)}`),
+  );
+  expect(short).toEqual([]);
+});

@@ -54,6 +54,12 @@ test.describe('first run', () => {
         // nothing chosen yet: Enter presses nothing
         const next = box(page).getByRole('button', { name: t.next });
         await expect(next).toBeDisabled();
+        const look = () =>
+          next.evaluate((b) => {
+            const cs = getComputedStyle(b);
+            return { bg: cs.backgroundColor, color: cs.color, opacity: cs.opacity };
+          });
+        const off = await look();
         await page.keyboard.press('Enter');
         await expect(box(page).getByRole('heading', { name: t.accent })).toBeVisible();
 
@@ -65,6 +71,11 @@ test.describe('first run', () => {
         await expect(box(page).locator('.onb-acc[data-acc="us"]')).toHaveAttribute('aria-pressed', 'true');
         await expect(box(page).locator('.onb-acc[data-acc="uk"]')).toHaveAttribute('aria-pressed', 'false');
         await expect(next).toBeEnabled();
+        // disabled, it was not the main button's green faded out
+        const on = await look();
+        expect(off.bg).not.toBe(on.bg);
+        expect(off.color).not.toBe(on.color);
+        expect(off.opacity).toBe('1');
         await expect.poll(() => stored(page)).toEqual({ lang, accent: 'us' });
 
         await page.keyboard.press('Enter');
@@ -158,6 +169,7 @@ test.describe('accent sheet', () => {
   test('switching the accent stores it, says so and rebuilds the screen below', async ({ page }) => {
     await sheetSetup(page, 'us');
     const panel = page.locator('.sheet');
+    await expect(page.getByRole('dialog', { name: 'Акцент' })).toBeVisible();
     await expect(panel.locator('.accs-card[data-acc="us"]')).toHaveAttribute('aria-pressed', 'true');
     const ok = panel.locator('.accs-ok');
     await expect(ok).toHaveText('Оставить американский');

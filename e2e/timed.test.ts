@@ -160,3 +160,39 @@ test('match: three rounds by digits and taps end on the results with the time as
   expect(s.best.match).toBeLessThan(15);
   expect(s.plays.match).toBe(1);
 });
+
+test('swipe: the card flies out to the screen edge and the points rise clear of the card', async ({
+  page,
+}) => {
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    await startGame(page, 'swipe');
+    await page.clock.runFor(500);
+    const words = await page.locator('.stage .q-swipe .sw-form .fw').allTextContents();
+    const v = byBase(words[0] as string);
+    const truth = accepts(v, 'v2', words[1] as string) && accepts(v, 'v3', words[2] as string);
+    await page.keyboard.press(truth ? 'ArrowRight' : 'ArrowLeft');
+    const float = page.locator('#layer .float-text');
+    await expect(float).toHaveCount(1);
+    const seen = await page.evaluate(() => {
+      const box = (sel: string) => document.querySelector(sel)?.getBoundingClientRect() ?? null;
+      const f = box('#layer .float-text') as DOMRect;
+      const covers = (r: DOMRect | null) =>
+        !!r && r.height > 0 && f.left < r.right && f.right > r.left && f.top < r.bottom && f.bottom > r.top;
+      // only #app, which spans the screen beside the side menu, may cut the flying card
+      const clips: string[] = [];
+      const app = document.getElementById('app');
+      for (
+        let el = document.querySelector('.sw-card')?.parentElement;
+        el && el !== app;
+        el = el.parentElement
+      )
+        if (getComputedStyle(el).overflowX !== 'visible') clips.push(el.className);
+      return { ru: covers(box('.sw-ru')), strip: covers(box('.sw-fix.show')), yn: covers(box('.yn')), clips };
+    });
+    expect(seen).toEqual({ ru: false, strip: false, yn: false, clips: [] });
+    // the float rises for 0.9 s; the next card is up by then
+    await page.clock.runFor(1_000);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+  }
+});

@@ -1686,7 +1686,7 @@ export const VERBS: readonly Verb[] = [
       "built"
     ],
     "ru": "строить",
-    "e": "🚧",
+    "e": "🏗️",
     "fam": "d_t",
     "ph": {
       "life": [
@@ -1792,7 +1792,7 @@ export const VERBS: readonly Verb[] = [
       ]
     },
     "note": "ate в британском часто звучит как [et]",
-    "ntr": "İngiliz İngilizcesinde ate çoğu zaman [et] okunur",
+    "ntr": "İngiliz İngilizcesinde ate sık sık [et] okunur",
     "pack": 9
   },
   {
@@ -1934,8 +1934,8 @@ export const VERBS: readonly Verb[] = [
         "Я *езжу* на этой машине уже десять лет."
       ],
       "hotel": [
-        "A driver *drove* us from the airport to the hotel.",
-        "Водитель *отвёз* нас из аэропорта в отель.",
+        "The hotel driver *drove* us from the airport.",
+        "Водитель отеля *привёз* нас из аэропорта.",
         "Have you ever *driven* on the left?",
         "Вам приходилось *водить* машину при левостороннем движении?"
       ]
@@ -1947,7 +1947,7 @@ export const VERBS: readonly Verb[] = [
         "On yıldır bu arabayı *kullanıyorum*."
       ],
       "hotel": [
-        "Bir şoför bizi havalimanından otele *götürdü*.",
+        "Otelin şoförü bizi havalimanından *getirdi*.",
         "Hiç soldan akan trafikte *araba kullandınız* mı?"
       ]
     },
@@ -3374,8 +3374,8 @@ export const VERBS: readonly Verb[] = [
         "Kahvaltı terasta *hazırlandı*."
       ]
     },
-    "note": "Не путайте с lie (лежать): lie, lay, lain",
-    "ntr": "lie (uzanmak) ile karıştırmayın: lie, lay, lain",
+    "note": "Не путай с lie (лежать): lie, lay, lain",
+    "ntr": "lie (uzanmak) ile karıştırma: lie, lay, lain",
     "pack": 16
   },
   {
@@ -3571,7 +3571,7 @@ export const VERBS: readonly Verb[] = [
         "Управляющий *попросил* всех гостей оставить отзыв."
       ]
     },
-    "tr": "aramak, peşine düşmek, (yardım) istemek",
+    "tr": "aramak, peşine düşmek, istemek (yardım)",
     "pt": {
       "life": [
         "Yağmurdan korunmak için bir ağacın altına *sığındık*.",
@@ -3649,7 +3649,7 @@ export const VERBS: readonly Verb[] = [
         "Статую в холле *отлили* из бронзы."
       ]
     },
-    "tr": "atmak, (gölge) düşürmek, rol vermek",
+    "tr": "atmak, düşürmek (gölge), rol vermek",
     "pt": {
       "life": [
         "Yüksek ağaçlar uzun gölgeler *düşürdü*.",
@@ -3688,7 +3688,7 @@ export const VERBS: readonly Verb[] = [
         "Извините, это предложение уже *отменили*."
       ]
     },
-    "tr": "(para) çekmek, geri çekmek, çekilmek",
+    "tr": "çekmek (para), geri çekmek, çekilmek",
     "pt": {
       "life": [
         "Diz sakatlığı yüzünden yarıştan *çekildi*.",
@@ -3886,7 +3886,7 @@ export const VERBS: readonly Verb[] = [
         "На террасе двух гостей *искусали* комары."
       ]
     },
-    "tr": "ısırmak, (balık) oltaya vurmak",
+    "tr": "ısırmak, oltaya vurmak (balık)",
     "pt": {
       "life": [
         "Öğle yemeğinde dilimi *ısırdım*.",
@@ -4005,7 +4005,7 @@ export const VERBS: readonly Verb[] = [
         "Я уже дважды *позвонил* в колокольчик на стойке."
       ]
     },
-    "tr": "çalmak (zil), (telefonla) aramak",
+    "tr": "çalmak (zil), aramak (telefonla)",
     "pt": {
       "life": [
         "Toplantının ortasında telefonum *çaldı*.",
@@ -4113,7 +4113,7 @@ export const VERBS: readonly Verb[] = [
         "He *swore* he would never be late again.",
         "Он *поклялся*, что больше никогда не опоздает.",
         "Dad has never *sworn* in front of us.",
-        "Папа никогда не *ругался* при нас."
+        "Папа никогда не *выражался* при нас."
       ],
       "hotel": [
         "A guest *swore* loudly at the waiter.",
@@ -4319,7 +4319,7 @@ export const VERBS: readonly Verb[] = [
         "Наши сумки *перепутали* с чужими."
       ]
     },
-    "tr": "(biriyle) karıştırmak, yanlış anlamak",
+    "tr": "karıştırmak (biriyle), yanlış anlamak",
     "pt": {
       "life": [
         "Onu kız kardeşiyle *karıştırdım*.",
@@ -4550,8 +4550,8 @@ export const VERBS: readonly Verb[] = [
         "Ты уже *избавился* от кашля?"
       ],
       "hotel": [
-        "The cleaners *rid* our room of the smell of smoke.",
-        "Горничные *избавили* наш номер от запаха дыма.",
+        "Yesterday the cleaners *rid* our room of the smell of smoke.",
+        "Вчера горничные *избавили* наш номер от запаха дыма.",
         "The island is now *rid* of plastic bags.",
         "Остров теперь *избавлен* от пластиковых пакетов."
       ]
@@ -4563,7 +4563,7 @@ export const VERBS: readonly Verb[] = [
         "O öksürükten *kurtulabildin* mi?"
       ],
       "hotel": [
-        "Temizlikçiler odamızı sigara kokusundan *kurtardı*.",
+        "Dün temizlikçiler odamızı sigara kokusundan *kurtardı*.",
         "Ada artık plastik poşetlerden *arındırıldı*."
       ]
     },
@@ -5174,8 +5174,8 @@ export const VERBS: readonly Verb[] = [
         "Yeni cihazlarla giriş işlemleri *hızlandırıldı*."
       ]
     },
-    "note": "«Ускорить» — speed up, часто speeded up",
-    "ntr": "«Hızlandırmak» — speed up, çoğu zaman speeded up",
+    "note": "Ускорить: speed up, в прошедшем часто speeded up",
+    "ntr": "Hızlandırmak: speed up, geçmişte çoğu kez speeded up",
     "ok": {
       "v2": [
         "speeded"
@@ -5549,8 +5549,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "The cut on my foot *bled* all the way to the hotel.",
         "Порез на ноге *кровоточил* всю дорогу до отеля.",
-        "Your knee has *bled* through the bandage.",
-        "Кровь из колена *проступила* через повязку."
+        "My knee had *bled* through the bandage, so the hotel doctor changed it.",
+        "Кровь из колена *проступила* сквозь повязку, и врач отеля её сменил."
       ]
     },
     "tr": "kanamak, kan kaybetmek",
@@ -5561,7 +5561,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Ayağımdaki kesik otele kadar *kanadı*.",
-        "Dizinin kanı bandajdan *sızmış*."
+        "Dizimin kanı bandajdan *sızmıştı*, otelin doktoru bandajı değiştirdi."
       ]
     },
     "pack": 26
@@ -6470,8 +6470,8 @@ export const VERBS: readonly Verb[] = [
       "hotel": [
         "Our room *stank* of cigarettes.",
         "Наш номер *провонял* сигаретами.",
-        "The bathroom has *stunk* of damp all week.",
-        "В ванной уже неделю *воняет* сыростью."
+        "The corridor has *stunk* of smoke all week.",
+        "В коридоре уже неделю *воняет* дымом."
       ]
     },
     "tr": "kötü kokmak, pis kokmak",
@@ -6482,7 +6482,7 @@ export const VERBS: readonly Verb[] = [
       ],
       "hotel": [
         "Odamız sigara *kokuyordu*.",
-        "Banyo bir haftadır rutubet *kokuyor*."
+        "Koridor bir haftadır duman *kokuyor*."
       ]
     },
     "pack": 31
@@ -7632,6 +7632,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "centuries": 3,
   "chain": 3,
   "chair": 3,
+  "changed": 3,
   "changes": 3,
   "channel": 3,
   "charge": 3,
@@ -7702,7 +7703,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "curtains": 3,
   "cut": 3,
   "dad": 3,
-  "damp": 3,
   "date": 3,
   "dawn": 3,
   "day": 3,
@@ -8608,7 +8608,7 @@ export const ANIM: Readonly<Record<string, string>> = {
   "🌱": "1f331",
   "🏆": "1f3c6",
   "💌": "1f48c",
-  "🚧": "1f6a7",
+  "🏗️": "1f3d7_fe0f",
   "💔": "1f494",
   "😋": "1f60b",
   "🍂": "1f342",

@@ -450,6 +450,8 @@ function armDrag(rec: OpenSheet): void {
 }
 
 /** Opens a bottom sheet; it replaces an open one, and either way it owns exactly one history entry. */
+let sheetTitles = 0;
+
 export function sheet(content: Child, opts: SheetOptions = {}): SheetHandle {
   const prev = open;
   closeSheetNow();
@@ -460,6 +462,12 @@ export function sheet(content: Child, opts: SheetOptions = {}): SheetHandle {
     h('div.' + MARK.sheetGrip),
   );
   append(panel, content);
+  // the sheet's title names the dialog
+  const title = panel.querySelector('h1, h2, h3');
+  if (title) {
+    title.id ||= `sheet-title-${++sheetTitles}`;
+    panel.setAttribute('aria-labelledby', title.id);
+  }
   const wrap = h('div', { cls: MARK.sheetWrap }, panel);
   const rec: OpenSheet = { wrap, panel, onClose: opts.onClose, entry: true };
   wrap.addEventListener('click', (e) => {

@@ -198,7 +198,8 @@ export class Game implements ScreenRecord {
       h('div', { cls: G.hudMid }, this.progEl, h('div', { cls: G.line }, this.metaEl, this.comboEl)),
       this.scoreBox,
     );
-    this.stage = h('main', { cls: G.stage });
+    // #app is the page's one main landmark
+    this.stage = h('div', { cls: G.stage });
     const hint = h(
       'div',
       { cls: G.keyhint },
@@ -266,7 +267,7 @@ export class Game implements ScreenRecord {
     const exits = fromHub()
       ? [
           exitBtn('hub', 'Выйти в Orbisel', 'Durum sayfasına çık'),
-          exitBtn('home', 'Выйти в Moskelo', "Moskelo'ye çık"),
+          exitBtn('home', 'Выйти в Moskelo', "Moskelo'ya çık"),
         ]
       : [exitBtn('home', 'Да, закончить', 'Evet, bitir')];
     const body = h(

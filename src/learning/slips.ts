@@ -275,7 +275,7 @@ function kindText(k: SlipKind, n: number): string {
     default:
       return T(
         `Бро, ${raz} написал совсем не то. Эти глаголы надо пройти ещё раз в уроке`,
-        `Kanka, ${raz} bambaşka bir şey yazdın. Bu fiilleri derste bir daha geç`,
+        `Kanka, ${raz} bambaşka bir şey yazdın. ${n === 1 ? 'Bu fiili' : 'Bu fiilleri'} derste bir daha geç`,
       );
   }
 }

@@ -333,6 +333,24 @@ describe('sheets', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('is a modal dialog named by its title', () => {
+    screens('home');
+    start('home');
+    const a = sheet([h('h2', 'Акцент'), h('p', 'text')]);
+    expect(a.panel.getAttribute('role')).toBe('dialog');
+    expect(a.panel.getAttribute('aria-modal')).toBe('true');
+    const title = a.panel.querySelector('h2') as HTMLElement;
+    expect(title.id).not.toBe('');
+    expect(a.panel.getAttribute('aria-labelledby')).toBe(title.id);
+    // a second sheet names itself by its own title; a title's own id is kept
+    const b = sheet(h('div', h('h2', { id: 'quit-title' }, 'Точно закончить?')));
+    expect(b.panel.getAttribute('aria-labelledby')).toBe('quit-title');
+    const c = sheet([h('h2', 'Один'), h('h3', 'Два')]);
+    expect(document.getElementById(c.panel.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('Один');
+    expect(c.panel.querySelector('h2')?.id).not.toBe(title.id);
+    c.close();
+  });
+
   it('a sheet opened from a sheet takes over its entry: one Back closes it, the next leaves', () => {
     screens('home', 'a');
     start('home');

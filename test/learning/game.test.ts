@@ -572,6 +572,17 @@ describe('quit sheet', () => {
     expect(onQuit.mock.calls).toEqual([[exit]]);
   });
 
+  it('names the exits in Turkish, the dative after the name by vowel harmony', () => {
+    markFromHub();
+    S.lang = 'tr';
+    play().askQuit();
+    expect(buttons().map((b) => b.textContent)).toEqual([
+      'Devam et',
+      'Durum sayfasına çık',
+      "Moskelo'ya çık",
+    ]);
+  });
+
   it('in the phone app never the hub exits', () => {
     sessionStorage.setItem('kivo.fromHub', '1');
     dev.app = true;

@@ -325,6 +325,14 @@ describe('coach', () => {
       'Kanka, buy (satın almak, almak) fiilinde 3 kez tökezledin. İşte baş düşmanın',
     );
     expect(KIND_NAME.ough).toBe('ough ve augh');
+    // one verb gone wrong is "this verb", more are "these verbs"
+    const others = (n: number) => Array.from({ length: n }, (_, i) => slip('go', 'v2', `x${i}`, 'other'));
+    expect(coach(stats(others(1)))[0]?.text).toBe(
+      'Kanka, 1 kez bambaşka bir şey yazdın. Bu fiili derste bir daha geç',
+    );
+    expect(coach(stats(others(2)))[0]?.text).toBe(
+      'Kanka, 2 kez bambaşka bir şey yazdın. Bu fiilleri derste bir daha geç',
+    );
     S.lang = 'ru';
     expect(KIND_NAME.ough).toBe('ough и augh');
   });

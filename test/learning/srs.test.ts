@@ -1,16 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-// The lesson packs, in case the content tables are not generated yet.
-vi.mock('../../src/core/data', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/core/data')>();
-  if (real.PACKS.length) return real;
-  const PACKS =
-    '0,1,2,3,4|5,6,7,8,9|10,11,12,13,14|15,16,18,17,19|20,21,22,23,24|25,26,27,28,29|30,31,32,33,34|35,40,41,36,37|38,45,46,39,42|43,44,47,48,49|50,53,51,52,54|55,57,58,56,59|60,61,62,63,64|65,66,67,68,69|70,71,72,73,74|75,76,77,78,79|80,81,82,83,84|85,86,87,88,89|90,91,92,93,94|95,96,97,98,99|100,101,102,103,104|105,106,107,108,109|110,112,113,111,114|115,116,117,118,119|120,121,122,123,124,125|126,130,132,127,128|129,131,133,134,135|136,137,141,138,139|140,149,142,143,144|145,146,147,148,150|151,159,152,153,154|155,156,157,158|160,162,161,163,164|165,166,167,168,169'
-      .split('|')
-      .map((p) => p.split(',').map(Number));
-  return { ...real, PACKS };
-});
-
 import { PACKS, VERBS } from '../../src/core/data';
 import { S, onTouch, reloadForTests, type VerbStat } from '../../src/core/store';
 import { setRandom } from '../../src/core/util';

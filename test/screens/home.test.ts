@@ -506,16 +506,34 @@ describe('placement offer', () => {
 });
 
 describe('home order and the verb cards', () => {
-  it('lists its parts in order, with section titles and the credit line', () => {
+  it('lists its parts in order, with section titles, and credits recordings only in a build that has them', () => {
+    const parts = () =>
+      Array.from(q('.hs-col')?.children ?? []).map((el) =>
+        el.classList.contains('hs-sec') ? text(el) : (el.className.split(' ').pop() ?? ''),
+      );
     showHome();
-    const parts = Array.from(q('.hs-col')?.children ?? []).map((el) =>
-      el.classList.contains('hs-sec') ? text(el) : (el.className.split(' ').pop() ?? ''),
-    );
-    expect(parts).toEqual(['day', 'quest', 'place', 'Игры', 'modes', 'Глаголы', 'mapc', 'coll', 'credit']);
-    expect(text(q('.credit'))).toBe("Озвучка: Cambridge Dictionary и Oxford Learner's");
-    showHome('tr');
-    expect(all('.hs-sec').map(text)).toEqual(['Oyunlar', 'Fiiller']);
-    expect(text(q('.credit'))).toBe("Seslendirme: Cambridge Dictionary ve Oxford Learner's");
+    expect(parts()).toEqual(['day', 'quest', 'place', 'Игры', 'modes', 'Глаголы', 'mapc', 'coll']);
+    vi.stubEnv('VITE_RECORDINGS', '1');
+    try {
+      showHome();
+      expect(parts()).toEqual([
+        'day',
+        'quest',
+        'place',
+        'Игры',
+        'modes',
+        'Глаголы',
+        'mapc',
+        'coll',
+        'credit',
+      ]);
+      expect(text(q('.credit'))).toBe("Озвучка: Cambridge Dictionary и Oxford Learner's");
+      showHome('tr');
+      expect(all('.hs-sec').map(text)).toEqual(['Oyunlar', 'Fiiller']);
+      expect(text(q('.credit'))).toBe("Seslendirme: Cambridge Dictionary ve Oxford Learner's");
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('the pack strip: known, learning, next and empty cells, and the count of packs opened', () => {

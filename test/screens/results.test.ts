@@ -27,7 +27,13 @@ import { VERBS, type Verb } from '../../src/core/data';
 import { S } from '../../src/core/store';
 import { go, h, register, screenName, sheet, sheetPanel, start } from '../../src/core/ui';
 import type { ChainProgress, ChainTask } from '../../src/learning/quest';
-import { levelUp, resultsScreen, slipLine, type ResultsParams } from '../../src/screens/screens/results';
+import {
+  levelUp,
+  resultsScreen,
+  slipLine,
+  trDative,
+  type ResultsParams,
+} from '../../src/screens/screens/results';
 
 register('results', resultsScreen);
 
@@ -496,9 +502,25 @@ describe('action row', () => {
     S.lang = 'tr';
     sessionStorage.setItem('kivo.fromHub', '1');
     show(sum({ mode: 'confirm', quest: null }));
-    expect(acts().map(text)).toEqual(["Orbisel'a dön", 'Fiilleri öğren']);
+    expect(acts().map(text)).toEqual(["Orbisel'e dön", 'Fiilleri öğren']);
     show(sum({ quest: progress({ next: task({ name: 'Dikte' }) }) }));
     expect(acts().map(text)).toEqual(['▶ Sırada: Dikte', 'Bir daha', 'Ana sayfa']);
+  });
+
+  it.each([
+    ['Moskelo', "Moskelo'ya"],
+    ['Orbisel', "Orbisel'e"],
+    ['orbisel.com', "orbisel.com'a"],
+    ['hub.example.tr', "hub.example.tr'ye"],
+    ['KIRK', "KIRK'a"],
+    ['127.0.0.1:8081', "127.0.0.1:8081'e"],
+    ['localhost:5173', "localhost:5173'e"],
+    ['localhost:8080', "localhost:8080'e"],
+    ['localhost:8090', "localhost:8090'a"],
+    ['localhost:3000', "localhost:3000'e"],
+    ['host:0', "host:0'a"],
+  ])('names the hub in the Turkish dative: %s', (name, dative) => {
+    expect(trDative(name)).toBe(dative);
   });
 
   it.each<[string, Partial<ResultsParams>, number, string]>([

@@ -247,7 +247,8 @@ export function swipeCard(g: Game, v: Verb, shown: readonly string[]): Promise<S
       card.style.transform = `translateX(${side * 140}%) rotate(${side * FLY_TURN}deg)`;
       card.style.opacity = '0';
       stamps(side * DRAG_STAMP);
-      g.react(ok, ms, yes ? yesB : noB);
+      // the points rise above the card, clear of the translation and the strip below it
+      g.react(ok, ms, area);
       if (!ok || !truth) {
         strip.replaceChildren(
           h('span', ok ? T('Да, правильно так', 'Evet, doğrusu bu') : T('Правильно так', 'Doğrusu bu')),

@@ -569,14 +569,15 @@ function home(): HTMLElement {
     section(T('Глаголы', 'Fiiller')),
     mapCard(),
     collectionCard(open),
-    h(
-      'p',
-      { cls: HS.credit },
-      T(
-        "Озвучка: Cambridge Dictionary и Oxford Learner's",
-        "Seslendirme: Cambridge Dictionary ve Oxford Learner's",
+    import.meta.env.VITE_RECORDINGS === '1' &&
+      h(
+        'p',
+        { cls: HS.credit },
+        T(
+          "Озвучка: Cambridge Dictionary и Oxford Learner's",
+          "Seslendirme: Cambridge Dictionary ve Oxford Learner's",
+        ),
       ),
-    ),
   ];
   return h(
     'section',

@@ -362,6 +362,31 @@ function nextLesson(ghost: boolean): HTMLElement {
   return btn(T('⚡ Рефлекс', '⚡ Refleks'), () => leaveFor('reflex'), ghost);
 }
 
+const ONES = ['', 'bir', 'iki', 'üç', 'dört', 'beş', 'altı', 'yedi', 'sekiz', 'dokuz'];
+const TENS = ['', 'on', 'yirmi', 'otuz', 'kırk', 'elli', 'altmış', 'yetmiş', 'seksen', 'doksan'];
+
+/** The last word as a Turk reads it aloud: numbers by their spoken ending, letters without a vowel one by one. */
+function spokenTail(name: string): string {
+  const tail = /[\da-zçğıöşü]+(?=[^\da-zçğıöşü]*$)/i.exec(name)?.[0] ?? '';
+  const digits = /\d+$/.exec(tail)?.[0];
+  if (digits) {
+    const at = (i: number) => Number(digits[digits.length - 1 - i] ?? 0);
+    if (at(0)) return ONES[at(0)] as string;
+    if (at(1)) return TENS[at(1)] as string;
+    return Number(digits) === 0 ? 'sıfır' : at(2) ? 'yüz' : 'bin';
+  }
+  // letters without a vowel are read one by one, each with an e: "tr" is te-re
+  return /[aeıioöuü]/i.test(tail) ? tail : tail + 'e';
+}
+
+/** A name with the Turkish dative after an apostrophe, by vowel harmony: Moskelo'ya, Orbisel'e. */
+export function trDative(name: string): string {
+  const tail = spokenTail(name).toLocaleLowerCase('tr');
+  const vowel = /[aeıioöuü](?=[^aeıioöuü]*$)/.exec(tail)?.[0] ?? 'e';
+  const suffix = 'aıou'.includes(vowel) ? 'a' : 'e';
+  return `${name}'${/[aeıioöuü]$/.test(tail) ? 'y' : ''}${suffix}`;
+}
+
 function hubHost(): string {
   try {
     return new URL(HUB_ORIGIN).host || 'Orbisel';
@@ -385,7 +410,7 @@ function actionRow(p: ResultsParams): HTMLElement {
   } else if (mode === 'confirm') {
     const host = hubHost();
     kids = fromHub()
-      ? [btn(T(`Назад на ${host}`, `${host}'a dön`), goHub), learnBtn(true)]
+      ? [btn(T(`Назад на ${host}`, `${trDative(host)} dön`), goHub), learnBtn(true)]
       : [learnBtn(false)];
   } else {
     const main =
