@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
-import { openHarness } from './helpers';
+import { openIntro } from './helpers';
 
 // The server check through Chromium's fake microphone, which plays a WAV of the chain made here with espeak-ng.
 // The account and the request wrapper are replaced for the page by a small module that posts with fetch and
@@ -97,15 +97,7 @@ async function serverCheck(page: Page, answers: (object | number)[]): Promise<Po
 }
 
 async function openCard(page: Page, lang = 'ru'): Promise<void> {
-  await openHarness(page);
-  await page.evaluate((lang) => {
-    const { ui, introGame, store } = window.harness;
-    Object.assign(store.S, { lang, accent: 'uk', autoplay: false, lessonSpeak: true, recognizer: 'server' });
-    ui.register('home', () => ui.h('section', ui.h('h1', 'home')));
-    ui.register('intro', introGame);
-    ui.start('home');
-    ui.go('intro', { verb: 'take' });
-  }, lang);
+  await openIntro(page, { lang, recognizer: 'server' });
   await expect(page.locator('.q.intro')).toBeVisible();
 }
 

@@ -5,23 +5,11 @@ import {
   noBrowserRecognizer,
   type Heard,
 } from './fakes/recognizer';
-import { openHarness } from './helpers';
+import { openIntro } from './helpers';
 
 // The new-verb card of "take" heard by the browser's or the phone's recognizer (fakes in e2e/fakes).
 async function openCard(page: Page, set: Record<string, unknown> = {}): Promise<void> {
-  await openHarness(page);
-  await page.evaluate((s) => {
-    const { ui, introGame, store } = window.harness;
-    Object.assign(
-      store.S,
-      { lang: 'ru', accent: 'uk', autoplay: false, lessonSpeak: true, recognizer: 'device' },
-      s,
-    );
-    ui.register('home', () => ui.h('section', ui.h('h1', 'home')));
-    ui.register('intro', introGame);
-    ui.start('home');
-    ui.go('intro', { verb: 'take' });
-  }, set);
+  await openIntro(page, { recognizer: 'device', ...set });
   await expect(page.locator('.q.intro')).toBeVisible();
 }
 
