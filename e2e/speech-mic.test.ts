@@ -58,9 +58,9 @@ test.use({
   },
 });
 
+// whatever else the real module offers stays as it is
 const FAKE_CLOUD = `
-export async function boot() {}
-export function attach() {}
+export * from '/src/account/cloud.ts?real';
 export function account() { return { id: 1, name: 'Test', voice: true }; }
 export async function call(method, path, body) {
   try {
@@ -82,7 +82,9 @@ interface Posted {
 async function serverCheck(page: Page, answers: (object | number)[]): Promise<Posted[]> {
   const posted: Posted[] = [];
   await page.route('**/src/account/cloud.ts*', (route: Route) =>
-    route.fulfill({ contentType: 'application/javascript', body: FAKE_CLOUD }),
+    new URL(route.request().url()).searchParams.has('real')
+      ? route.continue()
+      : route.fulfill({ contentType: 'application/javascript', body: FAKE_CLOUD }),
   );
   await page.route('**/api/voice/check', async (route: Route) => {
     posted.push(route.request().postDataJSON() as Posted);
