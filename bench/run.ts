@@ -374,6 +374,58 @@ async function standInFigure(): Promise<void> {
   }
 }
 
+// Judging one spoken try: a recognizer's alternatives, and a server's pronunciation report.
+async function judgeFigure(): Promise<void> {
+  const { VERBS } = await import('../src/core/data');
+  const speech = await import('../src/voice/speech');
+  const heard = {
+    texts: ['take took it taken', 'take took taken', 'take two taken', 'bake took taken', 'take took'],
+    conf: [0.82, 0.6, 0.4, 0.3, 0.2],
+  };
+  const phon = {
+    texts: [],
+    conf: [],
+    phon: {
+      slots: ['v1', 'v2', 'v3'] as ('v1' | 'v2' | 'v3')[],
+      words: [
+        { slot: 0, verdict: 'ok' as const, margin: 2.1, phones: ['t', 'eɪ', 'k'] },
+        {
+          slot: 1,
+          verdict: 'bad' as const,
+          margin: -1.4,
+          phones: ['t', 'ʊ', 'k'],
+          rival: { what: '+t', phones: ['t'] },
+        },
+        {
+          slot: 2,
+          verdict: 'soft' as const,
+          margin: -1.1,
+          hard: 0.4,
+          phones: ['t'],
+          rival: { what: 'eɪ>ɛ', phones: [] },
+        },
+      ],
+    },
+  };
+  const time = (fn: () => void): number => {
+    const xs: number[] = [];
+    for (let i = 0; i < 2000; i++) {
+      const a = performance.now();
+      fn();
+      xs.push(performance.now() - a);
+    }
+    return median(xs) * 1000;
+  };
+  const verbs = VERBS.slice(0, 40);
+  let k = 0;
+  const said = time(() => void speech.judge(heard, verbs[k++ % verbs.length] as (typeof VERBS)[number]));
+  row('judge one recognized answer (median of 2000)', `${said.toFixed(1)} µs`, '10 ms per answer');
+  const take = VERBS.find((v) => v.v1 === 'take') as (typeof VERBS)[number];
+  const rep = time(() => void speech.judgePhon(phon, take));
+  row('judge one pronunciation report (median of 2000)', `${rep.toFixed(1)} µs`, '10 ms per answer');
+}
+
 await saveFigure();
+await judgeFigure();
 await standInFigure();
 await browserFigures();

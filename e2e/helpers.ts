@@ -35,3 +35,19 @@ export async function settle(page: Page): Promise<void> {
     ),
   );
 }
+
+/** The new-verb card of `verb` in a lesson game on the harness, with these settings over the defaults. */
+export async function openIntro(page: Page, set: Record<string, unknown> = {}, verb = 'take'): Promise<void> {
+  await openHarness(page);
+  await page.evaluate(
+    ([s, verb]) => {
+      const { ui, introGame, store } = window.harness;
+      Object.assign(store.S, { lang: 'ru', accent: 'uk', autoplay: false, lessonSpeak: true }, s);
+      ui.register('home', () => ui.h('section', ui.h('h1', 'home')));
+      ui.register('intro', introGame);
+      ui.start('home');
+      ui.go('intro', { verb });
+    },
+    [set, verb] as const,
+  );
+}

@@ -387,7 +387,7 @@ describe('saying the chain to a recognizer', () => {
     mic().click();
     await answer('take tuck taken');
     expect(msg()).toBe(
-      'Услышал: take tuck taken. Не то, послушай и скажи ещё раз. Можно зажать её и проверить отдельно',
+      'Услышал: take tuck taken. 2-я форма не та, послушай и скажи ещё раз. Можно зажать её и проверить отдельно',
     );
     expect($('.s3-msg')?.classList.contains('bad')).toBe(true);
     expect(dev.vibes).toContainEqual([30, 40, 30]);
@@ -397,7 +397,7 @@ describe('saying the chain to a recognizer', () => {
     vi.advanceTimersByTime(10);
     expect(dev.listens).toHaveLength(2);
     expect(msg()).toBe(
-      'Услышал: take tuck taken. Не то, послушай и скажи ещё раз. Можно зажать её и проверить отдельно 🎙 Ещё раз…',
+      'Услышал: take tuck taken. 2-я форма не та, послушай и скажи ещё раз. Можно зажать её и проверить отдельно 🎙 Ещё раз…',
     );
     expect($('.s3-msg br')).not.toBeNull();
     last().opts.onReady();
@@ -408,15 +408,15 @@ describe('saying the chain to a recognizer', () => {
   });
 
   it.each([
-    { name: 'a lower alternative', j: { alt: true } },
-    { name: 'low confidence', j: { unsure: true } },
-    { name: 'two forms missed', j: { marks: [true, false, false] } },
-  ])('no hint to hold the form for $name', async ({ j }) => {
+    { name: 'a lower alternative', j: { alt: true }, why: 'Почти, браузер сомневался. Скажи чётче' },
+    { name: 'low confidence', j: { unsure: true }, why: 'Нечётко, скажи громче и медленнее' },
+    { name: 'two forms missed', j: { marks: [true, false, false] }, why: 'Не то, послушай и скажи ещё раз' },
+  ])('no hint to hold the form for $name', async ({ j, why }) => {
     dev.judge = () => ({ n: 0, marks: [true, false, true], ...j });
     open();
     mic().click();
     await answer('take tuck taken');
-    expect(msg()).toBe('Услышал: take tuck taken. Не то, послушай и скажи ещё раз');
+    expect(msg()).toBe(`Услышал: take tuck taken. ${why}`);
   });
 
   it('a try stopped by the learner is judged, the chain plays, and the microphone does not restart', async () => {
