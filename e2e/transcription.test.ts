@@ -51,7 +51,10 @@ test('a transcription at a large font size wraps in its cell instead of being cu
   const ipa = page.locator('.q.intro .chain .ipa');
   await expect(ipa).toHaveCount(3);
   // what a large minimum font size in the browser's settings does
-  await page.addStyleTag({ content: '.chain .ipa { font-size: 24px !important }' });
+  // through the style object: the page's policy refuses inline style sheets
+  await ipa.evaluateAll((els) =>
+    els.forEach((el) => (el as HTMLElement).style.setProperty('font-size', '24px', 'important')),
+  );
   const cut = await ipa.evaluateAll((els) =>
     els
       .filter((el) => {
