@@ -165,7 +165,7 @@ export async function playKeys(list: readonly string[], opts: PlayOptions = {}):
   const o = ac();
   const clock = o?.currentTime ?? 0;
   const later = (at: number, fn: () => void) =>
-    setTimeout(() => mine === gen && fn(), Math.max(0, (at - clock) * 1000));
+    setTimeout(() => mine === gen && fn(), Math.max(0, Math.round((at - clock) * 1000)));
   const step = opts.onStep;
   const start = clock + LEAD;
   let t = start;
@@ -229,7 +229,7 @@ export async function playToken(word: string): Promise<number> {
   return 0;
 }
 
-const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, Math.max(0, ms)));
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, Math.max(0, Math.round(ms))));
 
 /**
  * An example phrase word by word (the verb form marked with "*"): runs of recorded words from their trimmed
@@ -256,7 +256,7 @@ export async function playWords(words: readonly string[], opts: PhrasePlayOption
         const clip = clips[i] as Clip;
         schedule(o, clip, t, 1, true);
         const k = i;
-        if (step) setTimeout(() => mine === gen && step(k), Math.max(0, (t - clock) * 1000));
+        if (step) setTimeout(() => mine === gen && step(k), Math.max(0, Math.round((t - clock) * 1000)));
         t += clip.cut.len + gap;
       }
       await sleep((t - clock) * 1000);
