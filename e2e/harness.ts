@@ -8,6 +8,8 @@ import { VERBS } from '../src/core/data';
 import * as choice from '../src/learning/q/choice';
 import * as writing from '../src/learning/q/writing';
 import '../src/core/keys';
+import * as audio from '../src/voice/audio';
+import * as native from '../src/voice/native';
 
 declare global {
   interface Window {
@@ -21,6 +23,8 @@ declare global {
       introGame: ui.Builder;
       results: typeof results;
       store: typeof store;
+      audio: typeof audio;
+      native: typeof native;
     };
   }
 }
@@ -162,5 +166,5 @@ function writeGame(p: ui.Params): game.Game {
   return g;
 }
 
-window.harness = { ui, log, game, testGame, writeGame, choiceGame, introGame, results, store };
+window.harness = { ui, log, game, testGame, writeGame, choiceGame, introGame, results, store, audio, native };
 document.documentElement.dataset.ready = '1';
