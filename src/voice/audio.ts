@@ -140,7 +140,7 @@ export function spokenKey(key: string): string {
   return key.replace(/_past$/, '').replace(/_/g, "'");
 }
 
-function schedule(o: AudioContext, clip: Clip, at: number, rate: number, window: boolean): void {
+function schedule(o: AudioContext, clip: Clip, at: number, rate: number, trimmed: boolean): void {
   const src = o.createBufferSource();
   src.buffer = clip.buf;
   src.playbackRate.value = rate;
@@ -148,7 +148,7 @@ function schedule(o: AudioContext, clip: Clip, at: number, rate: number, window:
   src.onended = () => {
     playing = playing.filter((s) => s !== src);
   };
-  if (window) src.start(at, clip.cut.start, clip.cut.len);
+  if (trimmed) src.start(at, clip.cut.start, clip.cut.len);
   else src.start(at);
   playing.push(src);
 }
@@ -184,6 +184,7 @@ export async function playKeys(list: readonly string[], opts: PlayOptions = {}):
     }
   });
   const total = (t - start) * 1000;
+  // without an output the times are not on any clock
   endAt = o ? t : 0;
   if (step) later(clock + total / 1000, () => step(-1));
   return total;
