@@ -92,6 +92,8 @@ const TAP = `(() => {
   if (!el) return null;
   const before = stage && stage.firstElementChild;
   const t0 = performance.now();
+  // a letter key is not an answer
+  window.__tapAt = el.closest('.keys') ? null : t0;
   el.click();
   if (tile) return performance.now() - t0;
   const ch = new MessageChannel();
@@ -100,6 +102,18 @@ const TAP = `(() => {
   };
   ch.port2.postMessage(0);
   return null;
+})()`;
+
+// The first sound after each tap: a tone, a recording or the device voice, as it is scheduled.
+const SOUND_WATCH = `(() => {
+  window.__sounds = [];
+  const first = (play) => function (...a) {
+    if (typeof window.__tapAt === 'number') window.__sounds.push(performance.now() - window.__tapAt);
+    window.__tapAt = null;
+    return play.apply(this, a);
+  };
+  for (const node of [OscillatorNode, AudioBufferSourceNode]) node.prototype.start = first(node.prototype.start);
+  if (window.speechSynthesis) speechSynthesis.speak = first(speechSynthesis.speak.bind(speechSynthesis));
 })()`;
 
 async function answerFigure(
@@ -139,6 +153,7 @@ async function answerFigure(
         ch.port2.postMessage(0);
       }, ms);
   }, record);
+  await page.addInitScript({ content: SOUND_WATCH });
   await page.goto(base + '?go=learn');
   await page.waitForSelector('.screen[data-screen="learn"] .stage .q');
   const taps: number[] = [];
@@ -149,6 +164,7 @@ async function answerFigure(
     await page.waitForTimeout(took === null ? 400 : 120);
   }
   const builds: number[] = await page.evaluate(() => (window as any).__builds);
+  const sounds: number[] = await page.evaluate(() => (window as any).__sounds);
   await ctx.close();
   if (!taps.length) {
     row('answer work in a lesson (no question reached)', 'n/a', '10 ms');
@@ -163,6 +179,11 @@ async function answerFigure(
     `next question built and drawn (median of ${builds.length})`,
     `${median(builds).toFixed(2)} ms`,
     '10 ms',
+  );
+  row(
+    `answer to its first sound scheduled (median of ${sounds.length})`,
+    sounds.length ? `${median(sounds).toFixed(2)} ms` : 'n/a',
+    'within the answer',
   );
 }
 

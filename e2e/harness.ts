@@ -8,6 +8,8 @@ import { VERBS } from '../src/core/data';
 import * as choice from '../src/learning/q/choice';
 import * as writing from '../src/learning/q/writing';
 import '../src/core/keys';
+import * as audio from '../src/voice/audio';
+import * as native from '../src/voice/native';
 
 declare global {
   interface Window {
@@ -21,6 +23,8 @@ declare global {
       introGame: ui.Builder;
       results: typeof results;
       store: typeof store;
+      audio: typeof audio;
+      native: typeof native;
     };
   }
 }
@@ -165,5 +169,5 @@ function writeGame(p: ui.Params): game.Game {
 // the app registers the results lazily; the harness has the module at hand
 ui.register('results', results.resultsScreen);
 
-window.harness = { ui, log, game, testGame, writeGame, choiceGame, introGame, results, store };
+window.harness = { ui, log, game, testGame, writeGame, choiceGame, introGame, results, store, audio, native };
 document.documentElement.dataset.ready = '1';

@@ -61,7 +61,9 @@ async function playLesson(page: Page, wrong: (kind: string, base: string) => boo
   const asked: string[] = [];
   const missed = new Set<string>();
   let last = -1;
-  for (let step = 0; step < 400; step++) {
+  // a right answer waits for its words to sound, so the bound is time, not polls
+  const until = Date.now() + 120_000;
+  while (Date.now() < until) {
     const s = await shown(page);
     if (s.screen === 'results') return asked;
     if (s.fix) {

@@ -21,17 +21,32 @@ export interface KivoNative {
   logout?(): void;
 }
 
+/** What the phone's recognizer heard: alternatives best first, their confidences, or a Russian error text. */
+export interface NativeSpeechPayload {
+  ok: boolean;
+  texts: string[];
+  conf: number[];
+  error?: string;
+}
+
 type Callback = (...args: unknown[]) => void;
 
 const g = globalThis as unknown as { KivoNative?: KivoNative; __kivo?: Record<string, Callback> };
-
-/** True inside the phone app, where the bridge object exists. */
-export const isApp: boolean = typeof window !== 'undefined' && 'KivoNative' in window;
 
 /** The bridge object, or null on the site. */
 export function bridge(): KivoNative | null {
   const b = g.KivoNative;
   return b && typeof b === 'object' ? b : null;
+}
+
+/** True inside the phone app, where the bridge object exists; fixed when the page loads. */
+export const isApp: boolean = bridge() !== null;
+
+let lastId = 0;
+
+/** The next id of a call that the phone answers by callback; one counter for speech and listening. */
+export function nextId(): string {
+  return String(++lastId);
 }
 
 /** The callback object: fetched or created, never replaced, so modules may load in any order. */

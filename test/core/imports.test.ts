@@ -80,8 +80,8 @@ describe('module load order', () => {
     expect(reach(mod('cloud'), true).has(mod('store'))).toBe(false);
   });
 
-  it('slipdata imports nothing', () => {
-    const e = graph.get(mod('slipdata'));
+  it.each(['slipdata', 'bridge'])('%s imports nothing', (name) => {
+    const e = graph.get(mod(name));
     expect(e && [...e.stat, ...e.dyn]).toEqual([]);
   });
 
