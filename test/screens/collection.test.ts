@@ -144,9 +144,11 @@ describe('filters', () => {
       expect(p.queue[place - 1]).toBe(Number(tile.dataset.id));
       expect(tile.classList.contains('queued')).toBe(true);
     }
-    expect(texts(el, '.co-place').map(Number).sort((a, b) => a - b)).toEqual(
-      Array.from({ length: 15 }, (_, i) => i + 1),
-    );
+    expect(
+      texts(el, '.co-place')
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
   });
 
   it('marks a verb of today with its queue number when it is also queued, else with ✨', () => {
@@ -184,7 +186,14 @@ describe('groups and counts', () => {
     expect(g.map((x) => [x.title, x.side, x.verbs.map((v) => v.id)])).toEqual([['1. База', '2 из 25', [2]]]);
     const all = groups('all', 'tiers', todayPlan());
     expect(all.map((x) => x.title)).toEqual(TIERS.map((t, i) => `${i + 1}. ${t.name}`));
-    expect(all.map((x) => x.side)).toEqual(['2 из 25', '1 из 25', '0 из 30', '0 из 46', '0 из 34', '0 из 10']);
+    expect(all.map((x) => x.side)).toEqual([
+      '2 из 25',
+      '1 из 25',
+      '0 из 30',
+      '0 из 46',
+      '0 из 34',
+      '0 из 10',
+    ]);
     expect(all.reduce((n, x) => n + x.verbs.length, 0)).toBe(VERBS.length);
     S.lang = 'tr';
     expect(groups('all', 'tiers', todayPlan())[0]?.side).toBe('2 / 25');
