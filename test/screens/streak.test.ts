@@ -248,14 +248,14 @@ describe('the month calendar', () => {
     expect(cells(el)).toHaveLength(31);
     const marks = (d: string) => {
       const c = cellOf(el, `2027-03-${d}`);
-      return ['goal', 'jl', 'jr', 'freeze', 'active', 'today', 'future'].filter((k) =>
+      return ['goal', 'jl', 'jr', 'frozen', 'active', 'today', 'future'].filter((k) =>
         c.classList.contains(k),
       );
     };
     expect(marks('01')).toEqual(['goal', 'jr']); // first column: no band to its left
     expect(marks('02')).toEqual(['goal', 'jl', 'jr']);
     expect(marks('03')).toEqual(['goal', 'jl']);
-    expect(marks('04')).toEqual(['freeze']);
+    expect(marks('04')).toEqual(['frozen']);
     expect(marks('05')).toEqual(['active']);
     expect(marks('07')).toEqual(['goal']); // Sunday: the band would leave the row
     expect(marks('08')).toEqual(['goal']); // Monday: the same run, a new row

@@ -3,7 +3,7 @@
 import { FAMILIES, TIERS, VERBS, type Verb } from '../../core/data';
 import { T, nm } from '../../core/i18n';
 import { MARK } from '../../core/marks';
-import { back, h, icon, soft } from '../../core/ui';
+import { back, h, icon, soft, type ScreenRecord } from '../../core/ui';
 import { plural } from '../../core/util';
 import { mastery, todayPlan, type TodayPlan } from '../../learning/srs';
 import { mcls } from '../../learning/views';
@@ -233,13 +233,13 @@ function choice<K extends string>(
   return h('div', { cls, role: 'group' }, btns);
 }
 
-export function collectionScreen(): HTMLElement {
+export function collectionScreen(): ScreenRecord {
   let key: FilterKey = 'all';
   let by: Grouping = 'tiers';
   const body = h('div', { cls: CO.body });
   const redraw = () => body.replaceChildren(...collectionBody(key, by));
   redraw();
-  return h(
+  const el = h(
     'section',
     { cls: [HS.screen, CO.screen] },
     h(
@@ -282,4 +282,6 @@ export function collectionScreen(): HTMLElement {
       body,
     ),
   );
+  // opened from the foot of home: the page would otherwise keep that scroll and show the middle
+  return { el, mounted: () => window.scrollTo(0, 0) };
 }

@@ -36,7 +36,7 @@ export const SK = Object.freeze({
   day: 'stk-day',
   goal: 'goal',
   active: 'active',
-  freeze: 'freeze',
+  freeze: 'frozen',
   today: 'today',
   future: 'future',
   joinL: 'jl',
