@@ -198,7 +198,7 @@ function statBox(value: string, label: string, cls?: string, color?: string): HT
   return h(
     'div',
     { cls: [VC.stat, cls ?? []], style: color ? { 'border-color': color } : undefined },
-    h('b', { cls: VC.statVal }, value),
+    h('b', { cls: [VC.statVal, MARK.fit] }, value),
     h('span', { cls: VC.statLabel }, label),
   );
 }
