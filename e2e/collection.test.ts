@@ -82,8 +82,10 @@ const shown = (page: Page) => page.locator('#app > .screen');
 const sheet = (page: Page) => page.locator('#layer .sheet-wrap.open .sheet');
 
 /** Elements that stick out of the viewport sideways. */
-const spill = (page: Page, root: string) =>
-  page.evaluate((sel) => {
+const spill = async (page: Page, root: string) => {
+  // measured once the screen and the sheet have slid in
+  await settle(page);
+  return page.evaluate((sel) => {
     const vw = document.documentElement.clientWidth;
     return Array.from(document.querySelectorAll(`${sel} *`))
       .filter((el) => {
@@ -94,6 +96,7 @@ const spill = (page: Page, root: string) =>
       })
       .map((el) => el.className);
   }, root);
+};
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SHOTS) return;
