@@ -237,21 +237,9 @@ test.describe('in use', () => {
     await expect(sheet(page).locator('.stk')).toBeVisible();
     const title = sheet(page).locator('.stk-cal-title');
     const now = new Date();
-    const months = [
-      'Ocak',
-      'Şubat',
-      'Mart',
-      'Nisan',
-      'Mayıs',
-      'Haziran',
-      'Temmuz',
-      'Ağustos',
-      'Eylül',
-      'Ekim',
-      'Kasım',
-      'Aralık',
-    ];
-    await expect(title).toHaveText(`${months[now.getMonth()]} ${now.getFullYear()}`);
+    // the platform's Turkish month names are the app's own
+    const month = now.toLocaleString('tr', { month: 'long' });
+    await expect(title).toHaveText(`${month[0]?.toUpperCase()}${month.slice(1)} ${now.getFullYear()}`);
     await expect(sheet(page).getByRole('button', { name: 'Sonraki ay' })).toBeDisabled();
     for (let i = 0; i <= now.getMonth(); i++)
       await sheet(page).getByRole('button', { name: 'Önceki ay' }).click();
