@@ -40,24 +40,38 @@ async function browserFigures(): Promise<void> {
   });
   const record = JSON.stringify({ v: 1, accent: 'uk', lang: 'ru', verbs: {} });
   try {
-    // JavaScript fetched before the first screen is drawn
+    // JavaScript asked for before the first screen is drawn; the chunks fetched ahead after it come on top
     const ctx = await browser.newContext();
     const page = await ctx.newPage();
-    await page.addInitScript((r) => localStorage.setItem('kivo.v1', r), record);
-    const js: Promise<number>[] = [];
-    const lazy: Promise<number>[] = [];
+    await page.addInitScript((r) => {
+      localStorage.setItem('kivo.v1', r);
+      new MutationObserver((_m, obs) => {
+        if (!document.querySelector('#app > .screen')) return;
+        obs.disconnect();
+        (window as any).__shown = Date.now();
+      }).observe(document, { childList: true, subtree: true });
+    }, record);
+    const seen: { url: string; at: number; size: Promise<number> }[] = [];
     page.on('response', (res) => {
       if (!res.url().endsWith('.js')) return;
-      // the animation player is loaded on top, after the first screen
-      (/lottie/.test(res.url()) ? lazy : js).push(res.body().then((b) => gzipSync(b).length));
+      seen.push({
+        url: res.url(),
+        at: res.request().timing().startTime,
+        size: res.body().then((b) => gzipSync(b).length),
+      });
     });
     await page.goto(base);
     await page.waitForSelector('#app > .screen');
     await page.waitForTimeout(500);
-    const kb = async (list: Promise<number>[]) =>
-      `${((await Promise.all(list)).reduce((a, b) => a + b, 0) / 1024).toFixed(1)} KB`;
-    row('first-screen JS (gzip)', await kb(js), '120 KB');
-    row('animation player, loaded lazily (gzip)', await kb(lazy), 'on top');
+    const shownAt = (await page.evaluate(() => (window as any).__shown)) as number;
+    const kb = async (list: typeof seen) =>
+      `${((await Promise.all(list.map((x) => x.size))).reduce((a, b) => a + b, 0) / 1024).toFixed(1)} KB`;
+    // the animation player is loaded on top, after the first screen
+    const player = seen.filter((x) => /lottie/.test(x.url));
+    const rest = seen.filter((x) => !/lottie/.test(x.url));
+    row('first-screen JS (gzip)', await kb(rest.filter((x) => x.at <= shownAt)), '120 KB');
+    row('chunks fetched ahead after it (gzip)', await kb(rest.filter((x) => x.at > shownAt)), 'on top');
+    row('animation player, loaded lazily (gzip)', await kb(player), 'on top');
     await ctx.close();
 
     const times: number[] = [];
