@@ -71,10 +71,11 @@ async function browserFigures(): Promise<void> {
       times.push(await p.evaluate(() => (window as any).__drawn as number));
       await c.close();
     }
-    row(`first screen drawn (median of ${RUNS})`, `${median(times).toFixed(0)} ms`, '300 ms');
+    row(`first screen drawn (median of ${RUNS})`, `${median(times).toFixed(0)} ms`, '200 ms');
     await answerFigure(browser, base);
     await openFigures(browser, base);
     await screenFigures(browser, base);
+    await collectionFigures(browser, base);
   } finally {
     await browser.close();
     server.close();
@@ -291,6 +292,72 @@ async function screenFigures(
     row(`${key} drawn, seasoned record (median of ${RUNS})`, `${median(times).toFixed(1)} ms`, '50 ms');
   }
   await ctx.close();
+}
+
+// From the tap to the frame after it: the click, its promise continuations, a frame and the task after it.
+const TIMED_TAP = `(sel) => new Promise((done) => {
+  const el = document.querySelector(sel);
+  if (!el) return done(null);
+  const t0 = performance.now();
+  el.click();
+  requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+})`;
+
+// The collection and the verb card drawn for a record with every verb opened, chunks fetched ahead.
+async function collectionFigures(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  base: string,
+): Promise<void> {
+  const now = Date.now();
+  const verbs: Record<string, object> = {};
+  const notes: Record<string, string> = {};
+  for (let id = 0; id < 170; id++) {
+    const b = 1 + (id % 10);
+    verbs[id] = {
+      b,
+      d: now + ((id % 9) - 3) * 3_600_000,
+      n: 12,
+      r: 9,
+      w: 3,
+      f: id % 4,
+      t: 1500 + id * 7,
+      i: now - 9e8,
+    };
+    if (id % 3 === 0) notes[id] = 'своя история про этот глагол';
+  }
+  const record = JSON.stringify({ v: 1, accent: 'uk', lang: 'ru', autoplay: false, verbs, notes });
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  await page.addInitScript((r) => localStorage.setItem('kivo.v1', r), record);
+  await page.goto(base);
+  await page.waitForSelector('#app > .screen[data-screen="home"]');
+  // let the idle time fetch the chunks ahead
+  await page.waitForTimeout(1500);
+  const tap = (sel: string) =>
+    page.evaluate(`(${TIMED_TAP})(${JSON.stringify(sel)})`) as Promise<number | null>;
+  const screens: number[] = [];
+  const cards: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const took = await tap('.coll');
+    await page.waitForSelector('#app > .screen[data-screen="collection"]');
+    if (took !== null) screens.push(took);
+    for (let k = 0; k < 2; k++) {
+      const t = await tap(`.tile[data-id="${(i * 11 + k * 5) % 170}"]`);
+      await page.waitForSelector('#layer .sheet-wrap.open .vcard');
+      if (t !== null) cards.push(t);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('#layer .sheet-wrap', { state: 'detached' });
+    }
+    await page.goBack();
+    await page.waitForSelector('#app > .screen[data-screen="home"]');
+  }
+  await ctx.close();
+  row(
+    `collection drawn, all verbs open (median of ${screens.length})`,
+    `${median(screens).toFixed(1)} ms`,
+    '50 ms',
+  );
+  row(`verb card drawn (median of ${cards.length})`, `${median(cards).toFixed(1)} ms`, '50 ms');
 }
 
 async function saveFigure(): Promise<void> {

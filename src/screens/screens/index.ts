@@ -5,5 +5,6 @@ import './home';
 
 lazy('study', () => import('./study').then((m) => m.study));
 lazy('results', () => import('./results').then((m) => m.resultsScreen));
+lazy('collection', () => import('./collection').then((m) => m.collectionScreen));
 lazy('map', () => import('../map').then((m) => m.mapScreen));
 lazy('forecast', () => import('../../learning/plan').then((m) => m.forecastScreen));

@@ -1,0 +1,287 @@
+// The collection: every verb as a tile, by frequency tier or by family, filtered by learning state; and the
+// small formatters that the verb card and the streak sheet share.
+import { FAMILIES, TIERS, VERBS, type Verb } from '../../core/data';
+import { T, nm } from '../../core/i18n';
+import { MARK } from '../../core/marks';
+import { back, h, icon, soft, type ScreenRecord } from '../../core/ui';
+import { plural } from '../../core/util';
+import { mastery, todayPlan, type TodayPlan } from '../../learning/srs';
+import { mcls } from '../../learning/views';
+import { openVerb } from './card';
+import { HS, masteryBar, planLegend } from './home';
+
+/** Class names of the collection; src/styles/collection.css answers them. */
+export const CO = Object.freeze({
+  screen: 'coll-screen',
+  head: 'co-head',
+  group: 'co-group',
+  chips: 'co-chips',
+  chip: 'co-chip',
+  bar: 'co-bar',
+  body: 'co-body',
+  sec: 'co-sec',
+  secHead: 'co-sec-head',
+  secCount: 'co-sec-n',
+  secEx: 'co-sec-ex',
+  grid: 'co-grid',
+  tile: 'tile',
+  today: 'is-today',
+  queued: 'queued',
+  bolt: 'co-bolt',
+  place: 'co-place',
+  emo: 'co-emo',
+  base: 'co-base',
+  empty: 'co-empty',
+} as const);
+
+/** Places of the queue of new verbs shown as numbers. */
+export const QUEUE_SHOWN = 15;
+
+export type FilterKey = 'all' | 'today' | 'queue' | 'learn' | 'know' | 'reflex' | 'new';
+export type Grouping = 'tiers' | 'families';
+
+export const filters: readonly { key: FilterKey; ru: string; tr: string }[] = Object.freeze([
+  { key: 'all', ru: 'Все', tr: 'Hepsi' },
+  { key: 'today', ru: '✨ Сегодня', tr: '✨ Bugün' },
+  { key: 'queue', ru: 'Очередь', tr: 'Sıradakiler' },
+  { key: 'learn', ru: 'Учу', tr: 'Öğreniyorum' },
+  { key: 'know', ru: 'Знаю', tr: 'Biliyorum' },
+  { key: 'reflex', ru: '⚡ Рефлекс', tr: '⚡ Refleks' },
+  { key: 'new', ru: 'Новые', tr: 'Yeni' },
+]);
+
+// ---------------------------------------------------------------------------------------------------------
+// Formatters
+
+/** A whole percent: "80%" in Russian, "%80" in Turkish. */
+export function pct(n: number): string {
+  return T(`${n}%`, `%${n}`);
+}
+
+/** A span of time in its largest whole unit, at least one minute. */
+export function humanTime(ms: number): string {
+  const m = Math.round(ms / 60_000);
+  if (m < 60) {
+    const k = Math.max(1, m);
+    return T(`${k} мин`, `${k} dk`);
+  }
+  const hr = Math.round(m / 60);
+  if (hr < 24) return T(`${hr} ч`, `${hr} sa`);
+  const d = Math.round(hr / 24);
+  return T(`${d} ${plural(d, 'день', 'дня', 'дней')}`, `${d} gün`);
+}
+
+export function later(ms: number): string {
+  const t = humanTime(ms);
+  return T(`через ${t}`, `${t} sonra`);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Filters
+
+/** The verb's place in the queue of new verbs, or -1. */
+function place(p: TodayPlan, id: number): number {
+  return p.queue.indexOf(id);
+}
+
+/** In today's lesson: due, opened today, or among the new verbs still to come today. */
+export function isToday(p: TodayPlan, id: number): boolean {
+  if (p.due.has(id) || p.fresh.has(id)) return true;
+  const at = place(p, id);
+  return at >= 0 && at < p.room;
+}
+
+export function passes(key: FilterKey, v: Verb, p: TodayPlan): boolean {
+  switch (key) {
+    case 'today':
+      return isToday(p, v.id);
+    case 'queue': {
+      const at = place(p, v.id);
+      return at >= 0 && at < QUEUE_SHOWN;
+    }
+    case 'learn': {
+      const m = mastery(v.id);
+      return m === 1 || m === 2;
+    }
+    case 'know':
+      return mastery(v.id) >= 3;
+    case 'reflex':
+      return mastery(v.id) === 4;
+    case 'new':
+      return mastery(v.id) === 0;
+    default:
+      return true;
+  }
+}
+
+export interface Group {
+  title: string;
+  /** Tiers: known of all the tier's verbs; families: the English example. */
+  side: string;
+  verbs: Verb[];
+}
+
+/** The groups shown for a filter, in the order drawn; groups left empty by the filter are left out. */
+export function groups(key: FilterKey, by: Grouping, p: TodayPlan): Group[] {
+  if (by === 'families') {
+    const out: Group[] = [];
+    for (const fam of Object.keys(FAMILIES)) {
+      const f = FAMILIES[fam];
+      if (!f) continue;
+      const verbs = VERBS.filter((v) => v.fam === fam && passes(key, v, p));
+      if (verbs.length) out.push({ title: nm(f), side: f.ex, verbs });
+    }
+    // a stable sort keeps table order among equals
+    return out.sort((a, b) => b.verbs.length - a.verbs.length);
+  }
+  const out: Group[] = [];
+  TIERS.forEach((tier, i) => {
+    const all = VERBS.filter((v) => v.id >= tier.from && v.id <= tier.to);
+    const verbs = all.filter((v) => passes(key, v, p));
+    if (!verbs.length) return;
+    const known = all.filter((v) => mastery(v.id) >= 3).length;
+    out.push({
+      title: `${i + 1}. ${nm(tier)}`,
+      side: T(`${known} из ${all.length}`, `${known} / ${all.length}`),
+      verbs,
+    });
+  });
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Screen
+
+function tile(v: Verb, p: TodayPlan): HTMLElement {
+  const m = mastery(v.id);
+  const at = place(p, v.id);
+  const queued = at >= 0 && at < QUEUE_SHOWN;
+  const today = isToday(p, v.id);
+  return h(
+    'button',
+    {
+      type: 'button',
+      cls: [CO.tile, mcls(v.id), today ? CO.today : [], queued ? CO.queued : []],
+      'data-id': v.id,
+      onclick: () => openVerb(v),
+    },
+    m === 4 && h('span', { cls: CO.bolt, 'aria-hidden': 'true' }, '⚡'),
+    queued
+      ? h('span', { cls: CO.place }, String(at + 1))
+      : today && h('span', { cls: CO.place, 'aria-hidden': 'true' }, '✨'),
+    h('span', { cls: CO.emo, 'aria-hidden': 'true' }, v.e),
+    h('span', { cls: CO.base, lang: 'en' }, soft(v.v1)),
+  );
+}
+
+/** The tiles for a filter and a grouping, taken from the state now. */
+export function collectionBody(key: FilterKey, by: Grouping): HTMLElement[] {
+  const p = todayPlan();
+  const list = groups(key, by, p);
+  if (!list.length) return [h('p', { cls: CO.empty }, T('Здесь пока пусто', 'Burası şimdilik boş'))];
+  return list.map((g) =>
+    h(
+      'div',
+      { cls: CO.sec },
+      h(
+        'div',
+        { cls: CO.secHead },
+        h('b', g.title),
+        h(
+          'span',
+          { cls: by === 'families' ? CO.secEx : CO.secCount, lang: by === 'families' ? 'en' : null },
+          g.side,
+        ),
+      ),
+      h(
+        'div',
+        { cls: CO.grid },
+        g.verbs.map((v) => tile(v, p)),
+      ),
+    ),
+  );
+}
+
+/** Buttons of which exactly one is on; a tap on one runs `pick` with its value. */
+function choice<K extends string>(
+  items: readonly { key: K; label: string }[],
+  cur: K,
+  cls: string | string[],
+  itemCls: string | null,
+  pick: (key: K) => void,
+): HTMLElement {
+  const btns = items.map((it) => {
+    const b = h(
+      'button',
+      {
+        type: 'button',
+        cls: [itemCls ?? [], it.key === cur ? MARK.on : []],
+        'data-k': it.key,
+        'aria-pressed': String(it.key === cur),
+      },
+      it.label,
+    );
+    b.addEventListener('click', () => {
+      for (const x of btns) {
+        x.classList.toggle(MARK.on, x === b);
+        x.setAttribute('aria-pressed', String(x === b));
+      }
+      pick(it.key);
+    });
+    return b;
+  });
+  return h('div', { cls, role: 'group' }, btns);
+}
+
+export function collectionScreen(): ScreenRecord {
+  let key: FilterKey = 'all';
+  let by: Grouping = 'tiers';
+  const body = h('div', { cls: CO.body });
+  const redraw = () => body.replaceChildren(...collectionBody(key, by));
+  redraw();
+  const el = h(
+    'section',
+    { cls: [HS.screen, CO.screen] },
+    h(
+      'div',
+      { cls: MARK.top },
+      h(
+        'button',
+        { cls: MARK.iconbtn, type: 'button', 'aria-label': T('Назад', 'Geri'), onclick: () => back() },
+        icon('back'),
+      ),
+      h('h1', { cls: CO.head }, T('Коллекция', 'Koleksiyon')),
+    ),
+    h(
+      'div',
+      { cls: HS.col },
+      choice<Grouping>(
+        [
+          { key: 'tiers', label: T('Частота', 'Sıklık') },
+          { key: 'families', label: T('Семьи', 'Aileler') },
+        ],
+        by,
+        [MARK.seg, CO.group],
+        null,
+        (k) => {
+          by = k;
+          redraw();
+        },
+      ),
+      choice<FilterKey>(
+        filters.map((f) => ({ key: f.key, label: T(f.ru, f.tr) })),
+        key,
+        CO.chips,
+        CO.chip,
+        (k) => {
+          key = k;
+          redraw();
+        },
+      ),
+      h('div', { cls: [HS.card, CO.bar] }, masteryBar(), planLegend()),
+      body,
+    ),
+  );
+  // opened from the foot of home: the page would otherwise keep that scroll and show the middle
+  return { el, mounted: () => window.scrollTo(0, 0) };
+}
