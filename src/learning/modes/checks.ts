@@ -7,9 +7,9 @@ import { MARK } from '../../core/marks';
 import { S, save } from '../../core/store';
 import { back, type Params } from '../../core/ui';
 import { preload } from '../../voice/audio';
-import type { Game, PendingQuestion } from '../game';
+import type { Game } from '../game';
 import { confirmKnow, introduce, introduced } from '../srs';
-import { Q, finishGame, game, scorer } from './end';
+import { Q, finishGame, game, scorer, underBar } from './end';
 import { running } from './lists';
 
 /** The verb an outside id names: a whole number of the verb list only. */
@@ -87,12 +87,7 @@ export async function runPlacement(g: Game, known: () => number): Promise<void> 
     g.progress(i / n);
     g.count(i + 1, n);
     const asked = Q.chainPick(g, v, { fast: true, skip: true });
-    // the kind drew itself and set its handle just now: the bar belongs to exactly this question
-    const pending: PendingQuestion | null = g.current;
-    const bar = g.qtimer(PLACE_MS, () => pending?.expire());
-    const el = g.stage.firstElementChild;
-    if (el) el.prepend(bar);
-    else bar.remove();
+    underBar(g, PLACE_MS);
     const res = await asked;
     if (!g.alive) return;
     if (res.ok) {

@@ -16,7 +16,7 @@ import { judge } from '../../voice/speech';
 import type { Game, QuestionResult } from '../game';
 import { chainBlock, phonCard, promptBlock } from '../views';
 import { quiet, type QuestionOptions } from './flow';
-import { holdToChoose, I } from './intro';
+import { attempt, errorText, holdToChoose, I } from './intro';
 
 /** Class names of the say-aloud question's own parts; src/styles/lists.css answers them. */
 export const SQ = Object.freeze({
@@ -32,20 +32,6 @@ const UNMARK_MS = 2500;
 const SELF_DONE_MS = 500;
 const GLOW_MAX = 30;
 const MAX_TRIES = 2;
-
-function errorText(err: unknown): string {
-  const msg = (err as { message?: unknown } | null)?.message;
-  return typeof msg === 'string' && msg.trim() ? msg : T('Не расслышал', 'Anlayamadım');
-}
-
-// A stubbed or broken recognizer may throw instead of failing its promise.
-function attempt(run: () => Promise<RecognitionResult>): Promise<RecognitionResult> {
-  try {
-    return run();
-  } catch (err) {
-    return Promise.reject(err);
-  }
-}
 
 export function sayQ(game: Game, v: Verb, _opts: QuestionOptions = {}): Promise<QuestionResult> {
   return new Promise((done) => {
