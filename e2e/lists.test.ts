@@ -117,6 +117,19 @@ interface Play {
   asked: string[];
 }
 
+/** The index of the right (or with `miss` a wrong) chain among the options of the chain question. */
+async function rightChain(page: Page, miss = false): Promise<number> {
+  const opts = await page
+    .locator('.stage .q-chain .opts .opt')
+    .evaluateAll((els) =>
+      els.map((e) => Array.from(e.querySelectorAll('.cw')).map((c) => c.textContent ?? '')),
+    );
+  return opts.findIndex(([a = '', b = '', c = '']) => {
+    const v = byBase(a);
+    return Boolean(v && accepts(v, 'v2', b) && accepts(v, 'v3', c)) !== miss;
+  });
+}
+
 /** Plays whatever question is on the stage until the results show. */
 async function playToResults(page: Page, play: Play, limit = 600): Promise<void> {
   let last = -1;
@@ -148,16 +161,7 @@ async function playToResults(page: Page, play: Play, limit = 600): Promise<void>
       const i = s.opts.findIndex((o) => accepts(v, s.slot as Slot, o) !== miss);
       await press(i);
     } else if (s.kind === 'q-chain') {
-      const opts = await page
-        .locator('.stage .q-chain .opts .opt')
-        .evaluateAll((els) =>
-          els.map((e) => Array.from(e.querySelectorAll('.cw')).map((c) => c.textContent ?? '')),
-        );
-      const i = opts.findIndex(([a = '', b = '', c = '']) => {
-        const v = byBase(a);
-        return Boolean(v && accepts(v, 'v2', b) && accepts(v, 'v3', c)) !== miss;
-      });
-      await press(i);
+      await press(await rightChain(page, miss));
     } else if (s.kind === 'q-listen') {
       // the heard word is only heard: a guess
       await press(0);
@@ -347,15 +351,7 @@ test('placement from the first run: a few chains known, then four skips end it',
   for (let i = 0; i < 3; i++) {
     await expect(q.locator('.qtimer')).toBeVisible();
     await expect(page.locator('.hud .meta')).toHaveText(`${i + 1} из 80`);
-    const opts = await q
-      .locator('.opts .opt')
-      .evaluateAll((els) =>
-        els.map((e) => Array.from(e.querySelectorAll('.cw')).map((c) => c.textContent ?? '')),
-      );
-    const k = opts.findIndex(([a = '', b = '', c = '']) => {
-      const v = byBase(a);
-      return Boolean(v && accepts(v, 'v2', b) && accepts(v, 'v3', c));
-    });
+    const k = await rightChain(page);
     await page.keyboard.press(String(k + 1));
     await page.clock.runFor(600);
   }
