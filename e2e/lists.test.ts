@@ -368,3 +368,17 @@ test('placement from the first run: a few chains known, then four skips end it',
   for (const id of ['0', '1', '2']) expect(s.verbs[id]).toMatchObject({ b: 4, k: 1 });
   expect(s.verbs['3']).toBeUndefined();
 });
+
+test('a hub link opens every game of the tiles', async ({ page }) => {
+  test.setTimeout(60_000);
+  const keys = await (async () => {
+    await openApp(page, { record: record() });
+    await expect(app(page)).toHaveAttribute('data-screen', 'home');
+    return page.locator('.mode[data-k]').evaluateAll((els) => els.map((e) => e.getAttribute('data-k') ?? ''));
+  })();
+  expect(keys).toHaveLength(11);
+  for (const k of keys) {
+    await page.goto(`/?go=${k}`);
+    await expect(app(page)).toHaveAttribute('data-screen', k);
+  }
+});

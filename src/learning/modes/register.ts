@@ -7,6 +7,8 @@ register('learn', learnScreen);
 register('reflex', reflexScreen);
 register('swipe', swipeScreen);
 register('match', matchScreen);
+// the games, in this order, as their runners land: listen, write, dictation, mix,
+// road, phrases, speak, marathon, then confirm and placement
 lazy('listen', () => import('./lists').then((m) => m.listenScreen));
 lazy('write', () => import('./drill').then((m) => m.writeScreen));
 lazy('dictation', () => import('./drill').then((m) => m.dictationScreen));
