@@ -517,3 +517,75 @@ await saveFigure();
 await judgeFigure();
 await standInFigure();
 await browserFigures();
+
+// The next question of the phrase game: from the tap on the fix block's button to the next phrase drawn. The
+// recall is answered with the tiles in page order, so nearly every answer is wrong and ends in the fix block.
+const PHRASE_TAP = `(() => {
+  const stage = document.querySelector('.screen[data-screen="phrases"] .stage');
+  if (!stage) return 'none';
+  const usable = (el) => el && el.disabled !== true && !el.classList.contains('used');
+  const fix = stage.querySelector('.fix .btn');
+  if (usable(fix)) {
+    const before = stage.firstElementChild;
+    const t0 = performance.now();
+    fix.click();
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      if (stage.isConnected && stage.firstElementChild !== before) window.__builds.push(performance.now() - t0);
+    };
+    ch.port2.postMessage(0);
+    return 'next';
+  }
+  const go = stage.querySelector('.go-bar .btn');
+  if (usable(go)) {
+    go.click();
+    return 'recall';
+  }
+  const tile = Array.from(stage.querySelectorAll('.ptiles .opt')).find(usable);
+  if (tile) tile.click();
+  return 'tile';
+})()`;
+
+async function phraseFigure(): Promise<void> {
+  const server = makeServer({ root: resolve('dist') });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
+  try {
+    const at = Date.now();
+    const verbs: Record<string, object> = {};
+    for (let id = 0; id < 40; id++)
+      verbs[id] = { b: 3, d: at + 9e8, n: 4, r: 4, w: 0, f: 0, t: 0, i: at - 9e8 };
+    const record = JSON.stringify({ v: 1, accent: 'uk', lang: 'ru', verbs });
+    const builds: number[] = [];
+    for (let game = 0; game < 5 && builds.length < 25; game++) {
+      const ctx = await browser.newContext();
+      const page = await ctx.newPage();
+      await page.addInitScript((r) => {
+        localStorage.setItem('kivo.v1', r);
+        (window as any).__builds = [];
+      }, record);
+      await page.goto(base + '?go=phrases');
+      await page.waitForSelector('.screen[data-screen="phrases"] .stage .q');
+      for (let i = 0; i < 120; i++) {
+        const step = (await page.evaluate(PHRASE_TAP)) as string;
+        if (step === 'none') break;
+        await page.waitForTimeout(step === 'next' ? 250 : 30);
+      }
+      builds.push(...((await page.evaluate(() => (window as any).__builds)) as number[]));
+      await ctx.close();
+    }
+    if (!builds.length) row('next phrase question (none reached)', 'n/a', '10 ms');
+    else
+      row(
+        `next phrase question built and drawn (median of ${builds.length})`,
+        `${median(builds).toFixed(2)} ms`,
+        '10 ms',
+      );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await phraseFigure();

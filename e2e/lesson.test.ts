@@ -186,8 +186,9 @@ test('from an empty record: first run, home, a lesson from the chain card, its r
   await page.locator('.onb-acc[data-acc="uk"]').focus();
   await page.keyboard.press('Space');
   await page.keyboard.press('Enter');
+  // Enter would press the main button, the placement check: the other one is a ghost, reached by Space
   await page.getByRole('button', { name: 'Нет, начать с нуля' }).focus();
-  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
   await expect(app).toHaveAttribute('data-screen', 'home');
   await expect(page.locator('.ring')).toContainText('0%');
 

@@ -78,12 +78,10 @@ test.describe('hub links', () => {
     page,
   }) => {
     await watchScreens(page);
-    // the confirmation screen of the verb is asked for; while it is not built, nothing opens
-    const asked: string[] = [];
-    page.on('console', (m) => void (m.text().startsWith('no screen') && asked.push(m.text())));
+    // the confirmation of that verb opens over home
     await openApp(page, { record, path: '/app/?verb=%20LEAD%20' });
-    await expect.poll(() => asked).toEqual(['no screen "confirm"']);
-    expect((await seen(page)).map(([k]) => k)).toEqual(['home']);
+    await expect.poll(async () => (await seen(page)).map(([k]) => k)).toEqual(['home', 'confirm']);
+    await expect(page.locator('.stage .wchain .prompt .ru')).toHaveText('вести, руководить, приводить (к)');
     expect(new URL(page.url()).search).toBe('');
 
     const other = await page.context().newPage();

@@ -126,6 +126,19 @@ export function voteOptions(mode: string, next?: Pick<ChainTask, 'k'> | null): s
   return out.slice(0, 3);
 }
 
+/**
+ * Puts the game's answer bar of `ms` at the top of the question just drawn; running out, it expires exactly
+ * that question (not silently).
+ */
+export function underBar(g: Game, ms: number): void {
+  // the kind drew itself and set its handle just now: the bar belongs to exactly this question
+  const pending = g.current;
+  const bar = g.qtimer(ms, () => pending?.expire());
+  const el = g.stage.firstElementChild;
+  if (el) el.prepend(bar);
+  else bar.remove();
+}
+
 /** The score label of the question-list games. */
 export function outOf(n: number): string {
   return T(`из ${n}`, `${n} sorudan`);

@@ -6,5 +6,13 @@ lazy('learn', () => import('./lesson').then((m) => m.learnScreen));
 lazy('reflex', () => import('./timed').then((m) => m.reflexScreen));
 lazy('swipe', () => import('./timed').then((m) => m.swipeScreen));
 lazy('match', () => import('./timed').then((m) => m.matchScreen));
-// the games, in this order, as their runners land: listen, write, dictation, mix,
-// road, phrases, speak, marathon, then confirm and placement
+lazy('listen', () => import('./lists').then((m) => m.listenScreen));
+lazy('write', () => import('./drill').then((m) => m.writeScreen));
+lazy('dictation', () => import('./drill').then((m) => m.dictationScreen));
+lazy('mix', () => import('./lists').then((m) => m.mixScreen));
+lazy('road', () => import('./road').then((m) => m.roadScreen));
+lazy('phrases', () => import('./lists').then((m) => m.phrasesScreen));
+lazy('speak', () => import('./lists').then((m) => m.speakScreen));
+lazy('marathon', () => import('./marathon').then((m) => m.marathonScreen));
+lazy('confirm', () => import('./checks').then((m) => m.confirmScreen));
+lazy('placement', () => import('./checks').then((m) => m.placementScreen));

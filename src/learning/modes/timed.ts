@@ -13,7 +13,7 @@ import type { Game, PendingQuestion } from '../game';
 import { mono } from '../skills';
 import { draw, drawer, pool } from '../srs';
 import { inlineChain } from '../views';
-import { Q, fakeChain, finishGame, game, scorer } from './end';
+import { Q, fakeChain, finishGame, game, scorer, underBar } from './end';
 import { XP_RIGHT } from './table';
 
 /** Class names of the timed games' own parts; src/styles/timed.css answers them. */
@@ -137,12 +137,7 @@ export async function runReflex(g: Game): Promise<void> {
     if (!v) break;
     const slot: Slot = rnd(2) ? 'v3' : 'v2';
     const asked = Q.pick(g, v, { slot, n: 3, fast: true });
-    // the kind drew itself and set its handle just now: the bar belongs to exactly this question
-    const pending: PendingQuestion | null = g.current;
-    const bar = g.qtimer(answerMs(g.combo), () => pending?.expire());
-    const el = g.stage.firstElementChild;
-    if (el) el.prepend(bar);
-    else bar.remove();
+    underBar(g, answerMs(g.combo));
     const res = await asked;
     if (!g.alive) return;
     // cut off by the end, or timed out and still pausing when the end came: no answer of this game

@@ -3,5 +3,6 @@ export * from './flow';
 export * from './choice';
 export * from './writing';
 export * from './intro';
+export * from './phrase';
 export * from './say';
 export { keys as audioKeys } from '../../core/forms';

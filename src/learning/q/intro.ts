@@ -149,7 +149,7 @@ function nodes(msg: Child): Node[] {
 }
 
 // A stubbed or broken recognizer may throw instead of failing its promise.
-function attempt(run: () => Promise<RecognitionResult>): Promise<RecognitionResult> {
+export function attempt(run: () => Promise<RecognitionResult>): Promise<RecognitionResult> {
   try {
     return run();
   } catch (err) {
@@ -166,7 +166,8 @@ function errorCode(err: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
-function errorText(err: unknown): string {
+/** A recognition error's own message, else "Не расслышал". */
+export function errorText(err: unknown): string {
   const msg = (err as { message?: unknown } | null)?.message;
   return typeof msg === 'string' && msg.trim() ? msg : T('Не расслышал', 'Anlayamadım');
 }
