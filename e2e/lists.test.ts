@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { VERBS, type Verb } from '../src/core/data';
 import { openApp } from './helpers';
+import { fakeVoice } from './fakes/voice';
 
 // The question-list games, the walk and the two checks on the built app, each played to its results. The
 // page's clock is a fake one that the player runs forward. No recognizer is in force, so the speaking game
@@ -300,9 +301,11 @@ test('the walk: paused, resumed, skipped, then left with its XP kept', async ({ 
 });
 
 test('the walk to its end: fifteen verbs heard, the results', async ({ page }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
+  // the device voice says every missing recording; the fake one ends each text on the test's clock
+  await fakeVoice(page, { ms: 300 });
   await openGame(page, 'road');
-  for (let i = 0; i < 16 && (await app(page).getAttribute('data-screen')) !== 'results'; i++)
+  for (let i = 0; i < 80 && (await app(page).getAttribute('data-screen')) !== 'results'; i++)
     await page.clock.runFor(3_600);
   await expect(app(page)).toHaveAttribute('data-screen', 'results');
   await expect(app(page)).toContainText('Прослушано в дороге');
@@ -313,7 +316,7 @@ test('the walk to its end: fifteen verbs heard, the results', async ({ page }) =
 test('confirm from a hub link: a known verb confirmed by keyboard; an unknown one opens nothing', async ({
   page,
 }) => {
-  await openApp(page, { record: record(), path: '/?verb=go' });
+  await openApp(page, { record: record(), path: '/app/?verb=go' });
   await expect(app(page)).toHaveAttribute('data-screen', 'confirm');
   const q = page.locator('.stage .wchain');
   await expect(q).toContainText('🎓 Подтверди «знаю»: все три формы по переводу');
@@ -328,7 +331,7 @@ test('confirm from a hub link: a known verb confirmed by keyboard; an unknown on
   const id = String(VERBS.findIndex((v) => v.v1 === 'go'));
   expect(s.verbs[id].b).toBeGreaterThanOrEqual(8);
 
-  await page.goto('/?verb=blorf');
+  await page.goto('/app/?verb=blorf');
   await expect(app(page)).toHaveAttribute('data-screen', 'home');
   await page.waitForTimeout(600);
   await expect(app(page)).toHaveAttribute('data-screen', 'home');
@@ -378,7 +381,7 @@ test('a hub link opens every game of the tiles', async ({ page }) => {
   })();
   expect(keys).toHaveLength(11);
   for (const k of keys) {
-    await page.goto(`/?go=${k}`);
+    await page.goto(`/app/?go=${k}`);
     await expect(app(page)).toHaveAttribute('data-screen', k);
   }
 });

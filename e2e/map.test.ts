@@ -121,11 +121,13 @@ test('Back closes the pack sheet first, then leaves the map', async ({ page }) =
   await expect(page.locator('.sheet-wrap.open')).toHaveCount(0);
   await expect(shown(page)).toHaveAttribute('data-screen', 'map');
 
-  // a verb row closes the sheet and leaves no entry of its own behind
+  // a verb row closes the pack sheet and opens the verb card, which one Back closes
   await page.locator('.pm-track .coin[data-p="2"]').click();
   await page.locator('.ps-verb').first().click();
-  await expect(page.locator('.sheet-wrap.open')).toHaveCount(0);
   await page.waitForTimeout(500);
+  await expect(page.locator('.sheet-wrap.open')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('.sheet-wrap.open')).toHaveCount(0);
   await expect(shown(page)).toHaveAttribute('data-screen', 'map');
   await page.goBack();
   await expect(shown(page)).toHaveAttribute('data-screen', 'home');
