@@ -66,6 +66,25 @@ test('Back walks back through screens with the back slide and leaves the address
   expect(page.url()).toBe(url);
 });
 
+test('every screen change shows the new screen from its top', async ({ page }) => {
+  await setup(page);
+  await page.setViewportSize({ width: 390, height: 400 });
+  await page.evaluate(() => {
+    const { ui } = window.harness;
+    ui.register('tall', () => ui.h('section', { style: { height: '3000px' } }, ui.h('h1', 'tall')));
+    ui.start('tall');
+  });
+  await page.evaluate(() => window.scrollTo(0, 1500));
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(1000);
+  await page.evaluate(() => window.harness.ui.go('one'));
+  await page.evaluate(() => window.harness.ui.go('tall'));
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  await page.evaluate(() => window.scrollTo(0, 1500));
+  await page.goBack();
+  await expect(page.locator('#app > .screen h1')).toHaveText('one');
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+});
+
 test('one Back closes a sheet, even one opened from another sheet, and keeps the screen', async ({
   page,
 }) => {

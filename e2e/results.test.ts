@@ -223,6 +223,19 @@ test('the level-up overlay closes by itself and stays over the next screen until
   await expect(over).toHaveCount(0, { timeout: 4500 });
 });
 
+test('keys act on the level-up overlay while it is up, never on the results below', async ({ page }) => {
+  await showResults(page, { ...REFLEX, ev: { levelUp: 2, goal: false, freeze: 0 } });
+  const over = page.locator('#layer .lvup');
+  await expect(over).toBeVisible();
+  await page.keyboard.press('1');
+  await page.keyboard.press('Enter');
+  await expect(over).toHaveCount(0);
+  await expect(page.locator('#app > .screen')).toHaveAttribute('data-screen', 'results');
+  // with the overlay gone, Enter reaches the results again
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#app > .screen')).not.toHaveAttribute('data-screen', 'results');
+});
+
 test('a lesson in Turkish with misses, grown verbs and writing mistakes', async ({ page }) => {
   await showResults(page, LESSON, {
     lang: 'tr',

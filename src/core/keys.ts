@@ -30,6 +30,19 @@ function firstUsable(root: Element, sel: string): HTMLElement | undefined {
   return Array.from(root.querySelectorAll(sel)).find(usable) as HTMLElement | undefined;
 }
 
+/** The topmost dialog of the layer when it is not the open sheet, else null. */
+function overlay(panel: HTMLElement | null): HTMLElement | null {
+  const layer = document.getElementById('layer');
+  if (!layer) return null;
+  const tops = Array.from(layer.children).filter(
+    (el): el is HTMLElement =>
+      el instanceof HTMLElement && (el.getAttribute('role') === 'dialog' || (!!panel && el.contains(panel))),
+  );
+  const top = tops[tops.length - 1];
+  if (!top || (panel && top.contains(panel))) return null;
+  return top;
+}
+
 function onKey(e: KeyboardEvent): void {
   if (e.ctrlKey || e.metaKey || e.altKey) return;
   // a held key repeats; only a fresh press counts
@@ -40,9 +53,18 @@ function onKey(e: KeyboardEvent): void {
     return;
   }
   const panel = sheetPanel();
+  const key = e.key;
+  const over = overlay(panel);
+  if (over) {
+    // an overlay above the screen (the level-up) takes the keys that close it; the screen below gets none
+    if (key === 'Enter' || key === 'Escape' || key === ' ') {
+      e.preventDefault();
+      (firstUsable(over, 'button') ?? over).click();
+    }
+    return;
+  }
   const root = panel ?? document.getElementById('app')?.firstElementChild ?? null;
   if (!root) return;
-  const key = e.key;
   if (key === 'Escape') {
     if (panel) {
       e.preventDefault();

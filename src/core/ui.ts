@@ -289,6 +289,8 @@ function render(backward: boolean, fetched = false): void {
   root.classList.add(MARK.screen, backward ? MARK.enterBack : MARK.enter);
   root.setAttribute(SCREEN_ATTR, st.name);
   container('app').replaceChildren(root);
+  // a new screen starts at its top, whatever the last one was scrolled to
+  if (typeof window.scrollTo === 'function') quietly(() => window.scrollTo(0, 0));
   current = screen instanceof HTMLElement ? { el: screen } : screen;
   window.dispatchEvent(new CustomEvent('kivo:screen', { detail: st.name }));
   if (current.mounted) current.mounted();

@@ -160,6 +160,10 @@ export class Game implements ScreenRecord {
   holds = new Set<HoldReason>();
 
   onQuit?: (exit: QuitExit) => void;
+  /** The page is going away mid-game: end it as the quit sheet's "finish" does, without a next screen. */
+  onHide?: () => void;
+  /** How an answer still in its after-answer pause is booked when the game ends first; set per question. */
+  srsNext = true;
   onReact?: (ok: boolean, ms: number, el?: Element | null) => void;
   mounted?: () => void;
   xp?: number;
@@ -171,8 +175,16 @@ export class Game implements ScreenRecord {
   raf = 0;
   qt: (() => void) | null = null;
 
+  /** An answer given whose after-answer pause still runs: the runner books it when the pause ends. */
+  private pending: QuestionResult | null = null;
+  private readonly booked = new WeakSet<QuestionResult>();
+
   private readonly onVisibility = (): void => {
     this.hold('bg', document.visibilityState === 'hidden');
+  };
+
+  private readonly onPageHide = (): void => {
+    if (this.alive && !this.finished) this.onHide?.();
   };
 
   constructor(mode: string) {
@@ -211,6 +223,7 @@ export class Game implements ScreenRecord {
     this.el = h('section', { cls: G.game, 'data-mode': mode }, this.hudEl, this.stage, hint);
 
     document.addEventListener('visibilitychange', this.onVisibility);
+    window.addEventListener('pagehide', this.onPageHide);
     // built in the background (a hub link opened in a hidden tab): the clock must not run unseen
     if (document.visibilityState === 'hidden') this.hold('bg', true);
     keepAwake(true);
@@ -465,7 +478,23 @@ export class Game implements ScreenRecord {
   }
 
   /** Books one answer: day statistics, skill time, misses and, with `srs`, the spaced-repetition model. */
+  /** Notes an answer whose booking waits for its after-answer pause. */
+  answered(res: QuestionResult): void {
+    this.pending = res;
+  }
+
+  /** Books the answer still in its pause, if any: the game ends before the runner would have. */
+  bookPending(): void {
+    const res = this.pending;
+    this.pending = null;
+    if (res && !this.booked.has(res)) this.log(res, { srs: this.srsNext });
+  }
+
   log(res: QuestionResult, opts: { srs?: boolean } = {}): void {
+    // booked once: an answer booked at the game's end must not count again if its pause completes
+    if (this.booked.has(res)) return;
+    this.booked.add(res);
+    if (this.pending === res) this.pending = null;
     const srs = opts.srs !== false;
     const ok = res.ok === true;
     const ms = typeof res.ms === 'number' && Number.isFinite(res.ms) ? res.ms : 0;
@@ -516,6 +545,7 @@ export class Game implements ScreenRecord {
     this.qt?.();
     this.qt = null;
     document.removeEventListener('visibilitychange', this.onVisibility);
+    window.removeEventListener('pagehide', this.onPageHide);
     keepAwake(false);
   }
 }

@@ -381,6 +381,21 @@ describe('log', () => {
     expect(g.misses.size).toBe(0);
   });
 
+  it('books an answer once: one booked at the end of the game does not count again when its pause ends', () => {
+    const g = play();
+    put(V.id, { b: 3, n: 4, r: 4 });
+    const res: QuestionResult = { ok: true, ms: 900, v: V };
+    g.answered(res);
+    g.srsNext = false;
+    g.bookPending();
+    g.bookPending();
+    g.log(res);
+    expect([g.right, g.wrong]).toEqual([1, 0]);
+    expect(dayRec().n).toBe(1);
+    // the runner said this answer is not graded
+    expect(S.verbs[String(V.id)]?.n).toBe(4);
+  });
+
   it('keeps the last wrong answer per verb in the order of the first miss', () => {
     const g = play();
     g.log({ ok: false, ms: 0, v: V, given: 'goed' });

@@ -53,6 +53,7 @@ export async function runConfirm(g: Game, v: Verb | undefined): Promise<void> {
 export function confirmScreen(p: Params = {}): Game {
   const v = verbOf(p.id);
   const g = game('confirm');
+  g.srsNext = false;
   scorer(g);
   g.setScore('0');
   g.mounted = () => running('confirm', runConfirm(g, v));
@@ -112,6 +113,7 @@ export async function runPlacement(g: Game, known: () => number): Promise<void> 
 
 export function placementScreen(): Game {
   const g = game('placement');
+  g.srsNext = false;
   g.xp = 0;
   let known = 0;
   g.onReact = (ok, _ms, el) => {

@@ -26,6 +26,7 @@ export async function drill(g: Game, list: readonly Verb[], make: (v: Verb) => T
     g.progress(done / total);
     g.count(done + 1, total);
     const task = item.task ?? make(item.v);
+    g.srsNext = !item.again;
     const res = await task(g);
     if (!g.alive) return first;
     g.log(res, { srs: !item.again });

@@ -5,7 +5,7 @@ import type { Verb } from '../../core/data';
 import { acc, chain, list, traps, type Slot } from '../../core/forms';
 import { T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
-import { addXP, record, type RecordResult, type XpEvent } from '../../core/store';
+import { addXP, record, save, type RecordResult, type XpEvent } from '../../core/store';
 import { afterSheet, back, go } from '../../core/ui';
 import { own, pick, rnd, shuffle } from '../../core/util';
 import { Game, fromHub, goHub, type GameSummary, type QuestionResult, type QuitExit } from '../game';
@@ -84,6 +84,11 @@ export const WSTEPS: readonly StepMaker[] = Object.freeze([
 export function game(mode: string): Game {
   const g = new Game(mode);
   g.onQuit = (exit) => quitGame(g, exit);
+  g.onHide = () => {
+    quitGame(g, 'stay');
+    // the page may never run a timer again
+    save(true);
+  };
   return g;
 }
 
@@ -173,8 +178,8 @@ export interface FinishOptions {
   early?: boolean;
   /** New-verb cards shown. */
   intros?: number;
-  /** Leave for the hub or go back instead of the results screen. */
-  leave?: QuitExit;
+  /** Leave for the hub or go back instead of the results screen; "stay" opens nothing (the page is going). */
+  leave?: QuitExit | 'stay';
   /** Verbs the placement check found known. */
   placement?: number;
 }
@@ -264,6 +269,7 @@ export function finishGame(g: Game, opts: FinishOptions = {}): FinishSummary | u
 
   stopClock(g);
   g.leave();
+  if (opts.leave === 'stay') return out;
   if (opts.leave === 'hub') afterSheet(goHub);
   else if (opts.leave === 'home') afterSheet(back);
   else afterSheet(() => go('results', out, { replace: true }));
@@ -277,16 +283,18 @@ function quitTitle(mode: string): string {
 }
 
 /** The learner confirmed the quit sheet: what was done is kept, no record and no chain credit. */
-export function quitGame(g: Game, exit: QuitExit): void {
+export function quitGame(g: Game, exit: QuitExit | 'stay'): void {
   if (g.finished) return;
+  // an answer still in its after-answer pause counts: it was given
+  g.bookPending();
   stopClock(g);
   if (!g.right && !g.wrong && !g.xp) {
     // nothing to keep: just leave
     g.leave();
-    afterSheet(exit === 'hub' ? goHub : back);
+    if (exit !== 'stay') afterSheet(exit === 'hub' ? goHub : back);
     return;
   }
   const intros = g.intros ?? 0;
-  if (exit === 'hub' || fromHub()) finishGame(g, { early: true, intros, leave: exit });
+  if (exit === 'stay' || exit === 'hub' || fromHub()) finishGame(g, { early: true, intros, leave: exit });
   else finishGame(g, { early: true, intros, title: quitTitle(g.mode) });
 }

@@ -175,6 +175,7 @@ export async function runLearn(g: Game): Promise<void> {
       queue.splice(1, 0, { v: item.v, step: 0 });
     } else {
       const task = item.task ?? (item.review ? reviewTask(item.v) : stepTask(table, item));
+      g.srsNext = !item.again;
       const res = await task(g);
       if (!g.alive) return;
       g.log(res, { srs: !item.again });

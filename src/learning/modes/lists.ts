@@ -49,6 +49,7 @@ export async function askList(
     if (!g.alive) return false;
     g.progress(i / n);
     g.count(i + 1, n);
+    g.srsNext = graded();
     const res = await ask(g, list[i] as Verb, i);
     if (!g.alive) return false;
     g.log(res, { srs: graded() });

@@ -150,6 +150,7 @@ export function finish(
   done: (r: QuestionResult) => void,
 ): void {
   if (res.timeout) (el.querySelector('.' + MARK.prompt) ?? el).append(lateBadge());
+  game.answered(res);
   const complete = (): void => done(res);
   if (res.ok) {
     if (fast) game.timeout(complete, FAST_OK_MS);
