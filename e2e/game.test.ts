@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './csp';
 import { openHarness } from './helpers';
 
 // A test game on the shell (e2e/harness.ts): questions with one button, a clock in the header.

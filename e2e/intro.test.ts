@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './csp';
 import { openHarness } from './helpers';
 
 // The new-verb card (e2e/harness.ts `introGame`) in a lesson game; the browser has no recognizer wired in.

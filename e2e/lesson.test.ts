@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './csp';
 import { openApp } from './helpers';
 
 // The built app: a first lesson on a fresh record, answered from the keyboard.

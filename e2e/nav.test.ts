@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './csp';
 import { openHarness } from './helpers';
 
 // Screens built in the page from plain data, so each test states what it shows.

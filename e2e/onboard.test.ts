@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './csp';
 import { openApp, openHarness } from './helpers';
 
 const screen = (page: Page) => page.locator('#app > .screen');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './csp';
 import { openApp } from './helpers';
 
 // A page closed or reloaded in the middle of a game keeps every answer given, even one still in its

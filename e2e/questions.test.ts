@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './csp';
 import { openHarness } from './helpers';
 
 // Choice questions in a row on the game shell (choiceGame of e2e/harness.ts); each result lands in the log.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './csp';
 import { openHarness, settle } from './helpers';
 
 type Summary = Record<string, unknown>;

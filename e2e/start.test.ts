@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './csp';
 import { openApp } from './helpers';
 
 const screenKey = (page: import('@playwright/test').Page) =>

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './csp';
 import { recordings } from './fakes/recordings';
 import { fakeVoice, said } from './fakes/voice';
 import { openHarness } from './helpers';

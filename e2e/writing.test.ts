@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './csp';
 import { openHarness, settle } from './helpers';
 
 // One writing question at a time in a game of the harness (e2e/harness.ts, writeGame), answered with the
