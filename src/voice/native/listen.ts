@@ -9,7 +9,7 @@ import { bridge, isApp, onNative, record } from '../bridge';
 import type { PhonReport } from '../speech';
 import { recordCheck, serverVoice, stopRecording } from '../voice';
 import { asSpeechError, fromRaw, SpeechError, speechError } from './error';
-import { nextId } from './ids';
+import { nextId } from '../bridge';
 
 export { SpeechError, speechError, type SpeechCode } from './error';
 
