@@ -79,7 +79,7 @@ function streak(x: Rec, y: Rec): Rec {
   const lx = text(x.last);
   const ly = text(y.last);
   const win = lx > ly || (lx === ly && num(x.count) > num(y.count)) ? x : y;
-  const out = layOver({}, win);
+  const out: Rec = layOver({}, win);
   out.best = Math.max(num(x.best), num(y.best));
   return out;
 }
@@ -98,7 +98,7 @@ function quest(x: unknown, y: unknown): unknown {
 }
 
 /** One record of `a` (this device's copy) and `b` (the server's); neither input changes. */
-export function merge(a: object, b: object): Rec {
+export function merge(a: object, b: object): Record<string, any> {
   const out: Rec = layOver({}, b);
   for (const f of SETTINGS) if (own(a, f)) put(out, f, (a as Rec)[f]);
   out.verbs = union(recOf(a, 'verbs'), recOf(b, 'verbs'), verb);
