@@ -434,6 +434,7 @@ function load(): ProgressState {
   let text: string | null = null;
   try {
     text = kv.get(KEY);
+    known = text;
     if (!text) return migrate(fresh());
     // Valid JSON that is no record (a list, a number, null) is as unreadable as broken text.
     return fromCopy(JSON.parse(text));
@@ -450,8 +451,18 @@ function load(): ProgressState {
 export const onTouch: Array<() => void> = [];
 export const onSave: Array<() => void> = [];
 
+/**
+ * Hooks given the stored text when another tab of this browser wrote it since this page last read or wrote
+ * it, run just before a write, so that a tab whose news has not reached it yet doesn't write over the other's.
+ */
+export const onForeign: Array<(text: string) => void> = [];
+
 let timer: ReturnType<typeof setTimeout> | null = null;
 let checked = '';
+// The stored text as this page last read or wrote it.
+let known: string | null = null;
+// S was replaced whole (erase, import, an adopted copy): its next write stands as it is.
+let whole = false;
 
 export const S: ProgressState = load();
 
@@ -467,8 +478,20 @@ function runHooks(list: ReadonlyArray<() => void>): void {
 
 function write(): void {
   timer = null;
+  const stored = whole ? null : kv.get(KEY);
+  whole = false;
+  if (stored !== null && stored !== known) {
+    for (const fn of onForeign) {
+      try {
+        fn(stored);
+      } catch (e) {
+        console.error('store hook failed', e);
+      }
+    }
+  }
   try {
-    kv.set(KEY, JSON.stringify(S));
+    const text = JSON.stringify(S);
+    if (kv.set(KEY, text)) known = text;
   } catch (e) {
     console.error('progress could not be written', e);
   }
@@ -507,6 +530,7 @@ export function replaceAll(rec: object): void {
   for (const key of Object.keys(target)) delete target[key];
   layOver(target, rec);
   checked = '';
+  whole = true;
 }
 
 /** Tests only: loads the stored record into S again, as at start, with no write pending. */

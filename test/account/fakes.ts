@@ -76,7 +76,13 @@ export class Server {
     [];
   /** Per route ("GET /api/me"), statuses to answer the next requests with before the real handling. */
   fail = new Map<string, number[]>();
+  conflicts = 0;
   handle(method: string, path: string, body: string): { status: number; body: string } {
+    const r = this.answer(method, path, body);
+    if (r.status === 409) this.conflicts++;
+    return r;
+  }
+  private answer(method: string, path: string, body: string): { status: number; body: string } {
     const route = `${method} ${path.split('?')[0]}`;
     const queued = this.fail.get(route);
     if (queued?.length) {
@@ -108,6 +114,13 @@ export interface Net {
 
 export class MemStore {
   map = new Map<string, string>();
+  /** Pages sharing this storage, as the tabs of one browser do: each hears the others' writes. */
+  pages = new Set<Page>();
+  tell(from: Page, key: string, value: string | null): void {
+    for (const p of this.pages)
+      if (p !== from && !p.closed)
+        p.clock.later(() => !p.closed && p.emit('storage', { key, newValue: value }), 0);
+  }
   get(k: string): string | null {
     return this.map.has(k) ? (this.map.get(k) as string) : null;
   }
@@ -125,22 +138,31 @@ export function fakeStore(env: Env, clock: Clock) {
   const stored = env.get('kivo.v1');
   const S: Any = fromCopy(stored ? JSON.parse(stored) : {});
   let timer = 0;
+  let known = stored;
+  let whole = false;
   const onTouch: Array<() => void> = [];
   const onSave: Array<() => void> = [];
+  const onForeign: Array<(text: string) => void> = [];
   const write = () => {
     timer = 0;
-    env.set('kivo.v1', JSON.stringify(S));
+    const now = whole ? null : env.get('kivo.v1');
+    whole = false;
+    if (now !== null && now !== known) for (const fn of onForeign) fn(now);
+    const text = JSON.stringify(S);
+    if (env.set('kivo.v1', text)) known = text;
     for (const fn of onSave) fn();
   };
   return {
     S,
     onTouch,
     onSave,
+    onForeign,
     speechDefault,
     fromCopy,
     replaceAll(rec: object) {
       for (const k of Object.keys(S)) delete S[k];
       layOver(S, rec);
+      whole = true;
     },
     save(now = false) {
       for (const fn of onTouch) fn();
@@ -213,8 +235,18 @@ export class Page {
       native: () => this.native as never,
       fetch: (path, init) => this.request(path, init),
       get: (k) => this.storage.get(k),
-      set: (k, v) => (this.closed ? false : this.storage.set(k, v)),
-      del: (k) => this.storage.del(k),
+      set: (k, v) => {
+        if (this.closed) return false;
+        const changed = this.storage.get(k) !== v;
+        this.storage.set(k, v);
+        if (changed) this.storage.tell(this, k, v);
+        return true;
+      },
+      del: (k) => {
+        const had = this.storage.get(k) !== null;
+        this.storage.del(k);
+        if (had) this.storage.tell(this, k, null);
+      },
       later: (fn, ms) => later(fn, ms),
       cancel: (id) => this.clock.cancel(id),
       every: (fn, ms) => later(fn, ms, ms),
@@ -234,6 +266,7 @@ export class Page {
       fire: (name) => void this.fired.push(name),
     };
     this.cloud = createCloud(this.env);
+    this.storage.pages.add(this);
   }
 
   /** The site's transport: the request reaches the server after the delay, the answer as long again. */

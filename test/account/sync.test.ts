@@ -469,3 +469,18 @@ describe('the phone bridge', () => {
 async function settle2(): Promise<void> {
   await clock.run(0);
 }
+
+describe('a page-leave request that fails while the page is hidden', () => {
+  it('is sent again once the page is visible, though the server has nothing new', async () => {
+    const page = await signedIn();
+    answerOn(page.store!, 1);
+    page.net.down = true;
+    page.hide();
+    await clock.run(60_000);
+    page.net.down = false;
+    page.show();
+    await clock.run(3000);
+    expect(server.data?.verbs[1]?.n).toBe(1);
+    expect(page.meta().dirty).toBe(false);
+  });
+});

@@ -1,7 +1,19 @@
 // @vitest-environment happy-dom
 // Copies that can't be written back, the check shared with the sync, and the write when the page goes away.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addXP, fromCopy, importText, reloadForTests, S, save, streak, today } from '../../src/core/store';
+import {
+  addXP,
+  fromCopy,
+  importText,
+  onForeign,
+  reloadForTests,
+  replaceAll,
+  reset,
+  S,
+  save,
+  streak,
+  today,
+} from '../../src/core/store';
 
 const KEY = 'kivo.v1';
 const BAD = 'kivo.v1.bad';
@@ -113,5 +125,37 @@ describe('a last goal day after today', () => {
     expect(ev.goal).toBe(true);
     expect(s.streak).toMatchObject({ count: 4, last: '2024-06-16' });
     expect(s.days[t].g).toBe(1);
+  });
+});
+
+describe('a write of another tab not yet heard of', () => {
+  it('is handed to the hooks before this page writes over it; a whole replacement stands as it is', () => {
+    const s = boot(JSON.stringify({ xp: 1 }));
+    const seen: string[] = [];
+    onForeign.push((text) => {
+      seen.push(text);
+      s.xp = Math.max(s.xp, JSON.parse(text).xp);
+    });
+    try {
+      save(true);
+      expect(seen).toEqual([]);
+      localStorage.setItem(KEY, JSON.stringify({ xp: 50 }));
+      s.goal = 200;
+      save(true);
+      expect(seen).toHaveLength(1);
+      expect(JSON.parse(localStorage.getItem(KEY) as string)).toMatchObject({ xp: 50, goal: 200 });
+      save(true);
+      expect(seen).toHaveLength(1);
+      localStorage.setItem(KEY, JSON.stringify({ xp: 70 }));
+      reset();
+      expect(seen).toHaveLength(1);
+      expect(JSON.parse(localStorage.getItem(KEY) as string).xp).toBe(0);
+      localStorage.setItem(KEY, JSON.stringify({ xp: 80 }));
+      replaceAll(fromCopy({ xp: 3 }));
+      save(true);
+      expect(JSON.parse(localStorage.getItem(KEY) as string).xp).toBe(3);
+    } finally {
+      onForeign.length = 0;
+    }
   });
 });

@@ -231,6 +231,7 @@ export function attach(c: Ctx, store: StoreLike, ui: UiLike, i18n: I18nLike): vo
     if (change.key === KEY && change.newValue !== null) fromTab(c, change.newValue);
     else if (change.key === META && c.meta.dirty && c.me && !readMeta(c).dirty) writeMeta(c);
   });
+  store.onForeign.push((text) => fromTab(c, text));
   if (!c.me && !c.offline) return;
   greet(c);
   if (c.blank) c.blank = settingsOf(store.S);
@@ -248,7 +249,13 @@ export function attach(c: Ctx, store: StoreLike, ui: UiLike, i18n: I18nLike): vo
   env.listen('visibility', () => {
     if (!env.visible()) flush(c);
     else if (c.offline) void guarded(reconnect(c));
-    else void guarded(pull(c));
+    else
+      void guarded(
+        pull(c).then(() => {
+          // a page-leave request that failed while hidden armed nothing: what is unsent goes now
+          if (c.meta.dirty && c.me) schedule(c);
+        }),
+      );
   });
   if (!env.app) env.listen('pagehide', () => flush(c));
   if (c.offline) {

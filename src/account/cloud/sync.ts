@@ -8,7 +8,7 @@ import type { Env } from './env';
 
 export type StoreLike = Pick<
   typeof StoreModule,
-  'S' | 'onTouch' | 'onSave' | 'speechDefault' | 'fromCopy' | 'replaceAll'
+  'S' | 'onTouch' | 'onSave' | 'onForeign' | 'speechDefault' | 'fromCopy' | 'replaceAll'
 >;
 export type UiLike = Pick<typeof UiModule, 'toast' | 'screenName' | 'start'>;
 export type I18nLike = Pick<typeof I18nModule, 'T'>;
@@ -336,16 +336,40 @@ export function adopt(c: Ctx, data: object, dirty: boolean): boolean {
   return true;
 }
 
-/** Another tab of this browser wrote its record: its answers join this one's, in memory only. */
+// Equal records whatever the order of their members.
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => own(b, k) && same((a as Rec)[k], (b as Rec)[k]));
+}
+
+/** Another tab of this browser wrote its record: its answers join this one's. */
 export function fromTab(c: Ctx, text: string | null): void {
   const store = c.store;
   const other = parse(text ?? '');
   if (!store || !isRec(other)) return;
+  let theirs: object;
+  let mine: object;
+  let more: boolean;
   try {
-    store.replaceAll(store.fromCopy(merge(store.S, store.fromCopy(other))));
+    theirs = store.fromCopy(other);
+    mine = store.fromCopy(merge(store.S, theirs));
+    more = !same(mine, theirs);
   } catch (e) {
     console.warn('record of another tab refused', e);
     return;
+  }
+  store.replaceAll(mine);
+  // the stored copy must hold every tab's answers, and the stored meta must say when any is unsent
+  if (more) writeLocal(c, store.S);
+  if ((c.me || c.offline) && (more || readMeta(c).dirty)) {
+    c.meta.dirty = true;
+    c.changes++;
+    writeMeta(c);
+    if (c.me) schedule(c);
   }
   redrawHome(c);
 }
