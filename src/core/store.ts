@@ -461,7 +461,7 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 let checked = '';
 // The stored text as this page last read or wrote it.
 let known: string | null = null;
-// S was replaced whole (erase, import, an adopted copy): its next write stands as it is.
+// An erase or an import: its write stands as it is.
 let whole = false;
 
 export const S: ProgressState = load();
@@ -530,7 +530,6 @@ export function replaceAll(rec: object): void {
   for (const key of Object.keys(target)) delete target[key];
   layOver(target, rec);
   checked = '';
-  whole = true;
 }
 
 /** Tests only: loads the stored record into S again, as at start, with no write pending. */
@@ -545,6 +544,7 @@ export function reset(): void {
   const kept: Rec = {};
   for (const f of KEPT_ON_ERASE) if (own(S, f)) kept[f] = S[f];
   replaceAll(layOver(fresh(), kept));
+  whole = true;
   save(true);
 }
 
@@ -580,6 +580,7 @@ export function importText(text: string): void {
     throw new Error('format');
   }
   replaceAll(rec);
+  whole = true;
   save(true);
 }
 

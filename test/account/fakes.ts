@@ -139,14 +139,12 @@ export function fakeStore(env: Env, clock: Clock) {
   const S: Any = fromCopy(stored ? JSON.parse(stored) : {});
   let timer = 0;
   let known = stored;
-  let whole = false;
   const onTouch: Array<() => void> = [];
   const onSave: Array<() => void> = [];
   const onForeign: Array<(text: string) => void> = [];
   const write = () => {
     timer = 0;
-    const now = whole ? null : env.get('kivo.v1');
-    whole = false;
+    const now = env.get('kivo.v1');
     if (now !== null && now !== known) for (const fn of onForeign) fn(now);
     const text = JSON.stringify(S);
     if (env.set('kivo.v1', text)) known = text;
@@ -162,7 +160,6 @@ export function fakeStore(env: Env, clock: Clock) {
     replaceAll(rec: object) {
       for (const k of Object.keys(S)) delete S[k];
       layOver(S, rec);
-      whole = true;
     },
     save(now = false) {
       for (const fn of onTouch) fn();

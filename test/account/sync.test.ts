@@ -484,3 +484,24 @@ describe('a page-leave request that fails while the page is hidden', () => {
     expect(page.meta().dirty).toBe(false);
   });
 });
+
+describe('settings between tabs', () => {
+  it("follow the other tab's write when it is heard of, this tab's when it writes over one unheard of", async () => {
+    const storage = new MemStore();
+    storage.set('kivo.v1', JSON.stringify(copy({ accent: null })));
+    const a = new Page({ clock, server, storage });
+    server.fail.set('GET /api/me', [500]);
+    await a.boot();
+    const sa = a.attach();
+    a.emit('storage', { key: 'kivo.v1', newValue: JSON.stringify(copy({ accent: 'us', goal: 200 })) });
+    expect(sa.S).toMatchObject({ accent: 'us', goal: 200 });
+    storage.map.set('kivo.v1', JSON.stringify(copy({ accent: 'uk', goal: 50, verbs: { 4: { n: 1 } } })));
+    sa.S.goal = 300;
+    sa.save(true);
+    expect(JSON.parse(storage.get('kivo.v1') as string)).toMatchObject({
+      accent: 'us',
+      goal: 300,
+      verbs: { 4: { n: 1 } },
+    });
+  });
+});

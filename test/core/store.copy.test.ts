@@ -129,7 +129,7 @@ describe('a last goal day after today', () => {
 });
 
 describe('a write of another tab not yet heard of', () => {
-  it('is handed to the hooks before this page writes over it; a whole replacement stands as it is', () => {
+  it('is handed to the hooks before this page writes over it; an erase stands as it is', () => {
     const s = boot(JSON.stringify({ xp: 1 }));
     const seen: string[] = [];
     onForeign.push((text) => {
@@ -153,7 +153,8 @@ describe('a write of another tab not yet heard of', () => {
       localStorage.setItem(KEY, JSON.stringify({ xp: 80 }));
       replaceAll(fromCopy({ xp: 3 }));
       save(true);
-      expect(JSON.parse(localStorage.getItem(KEY) as string).xp).toBe(3);
+      expect(seen).toHaveLength(2);
+      expect(JSON.parse(localStorage.getItem(KEY) as string).xp).toBe(80);
     } finally {
       onForeign.length = 0;
     }

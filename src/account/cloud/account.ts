@@ -231,7 +231,7 @@ export function attach(c: Ctx, store: StoreLike, ui: UiLike, i18n: I18nLike): vo
     if (change.key === KEY && change.newValue !== null) fromTab(c, change.newValue);
     else if (change.key === META && c.meta.dirty && c.me && !readMeta(c).dirty) writeMeta(c);
   });
-  store.onForeign.push((text) => fromTab(c, text));
+  store.onForeign.push((text) => fromTab(c, text, true));
   if (!c.me && !c.offline) return;
   greet(c);
   if (c.blank) c.blank = settingsOf(store.S);

@@ -346,8 +346,11 @@ function same(a: unknown, b: unknown): boolean {
   return ka.every((k) => own(b, k) && same((a as Rec)[k], (b as Rec)[k]));
 }
 
-/** Another tab of this browser wrote its record: its answers join this one's. */
-export function fromTab(c: Ctx, text: string | null): void {
+/**
+ * Another tab of this browser wrote its record: its answers join this one's. Settings follow the newer side:
+ * the other tab's when its write is heard of, this tab's when it is found just before this tab writes.
+ */
+export function fromTab(c: Ctx, text: string | null, writing = false): void {
   const store = c.store;
   const other = parse(text ?? '');
   if (!store || !isRec(other)) return;
@@ -356,7 +359,7 @@ export function fromTab(c: Ctx, text: string | null): void {
   let more: boolean;
   try {
     theirs = store.fromCopy(other);
-    mine = store.fromCopy(merge(store.S, theirs));
+    mine = store.fromCopy(writing ? merge(store.S, theirs) : merge(theirs, store.S));
     more = !same(mine, theirs);
   } catch (e) {
     console.warn('record of another tab refused', e);
