@@ -505,3 +505,21 @@ describe('settings between tabs', () => {
     });
   });
 });
+
+describe('an erase in another tab', () => {
+  it('stands: its record, begun later, is taken whole, not merged back', async () => {
+    const storage = new MemStore();
+    storage.set('kivo.v1', JSON.stringify(copy({ created: 100, verbs: { 1: { n: 5 } }, xp: 400 })));
+    const a = new Page({ clock, server, storage });
+    server.fail.set('GET /api/me', [500]);
+    await a.boot();
+    const sa = a.attach();
+    a.emit('storage', { key: 'kivo.v1', newValue: JSON.stringify(copy({ created: 900, verbs: {}, xp: 0 })) });
+    expect(sa.S).toMatchObject({ xp: 0, verbs: {}, created: 900 });
+    answerOn(sa, 2);
+    await clock.run(300);
+    expect(JSON.parse(storage.get('kivo.v1') as string).verbs).toEqual({
+      2: expect.objectContaining({ n: 1 }),
+    });
+  });
+});

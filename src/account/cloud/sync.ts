@@ -359,7 +359,9 @@ export function fromTab(c: Ctx, text: string | null, writing = false): void {
   let more: boolean;
   try {
     theirs = store.fromCopy(other);
-    mine = store.fromCopy(writing ? merge(store.S, theirs) : merge(theirs, store.S));
+    // a record begun later than this one is an erase or an import there: it stands as it is
+    const erased = Number((theirs as Rec).created) > Number((store.S as unknown as Rec).created);
+    mine = erased ? theirs : store.fromCopy(writing ? merge(store.S, theirs) : merge(theirs, store.S));
     more = !same(mine, theirs);
   } catch (e) {
     console.warn('record of another tab refused', e);
