@@ -26,6 +26,7 @@ import {
   revOf,
   sameId,
   guarded,
+  H,
   schedule,
   settingsOf,
   type StoreLike,
@@ -316,7 +317,7 @@ export async function signOut(c: Ctx, force = false): Promise<boolean> {
   }
   if (c.meta.dirty && !force) return false;
   try {
-    await c.env.fetch('/api/auth/logout', { method: 'POST', headers: { 'X-Kivo': '1' } });
+    await c.env.fetch('/api/auth/logout', { method: 'POST', headers: { ...H } });
   } catch {}
   toLogin(c, false);
   return true;
