@@ -363,10 +363,12 @@ export function fromTab(c: Ctx, text: string | null, writing = false): void {
     const erased = Number((theirs as Rec).created) > Number((store.S as unknown as Rec).created);
     mine = erased ? theirs : store.fromCopy(writing ? merge(store.S, theirs) : merge(theirs, store.S));
     more = !same(mine, theirs);
+    if (same(mine, store.S)) return;
   } catch (e) {
     console.warn('record of another tab refused', e);
     return;
   }
+  // screens show it when next drawn: a redraw here would save, and the tabs would write in turn
   store.replaceAll(mine);
   // the stored copy must hold every tab's answers, and the stored meta must say when any is unsent
   if (more) writeLocal(c, store.S);
@@ -376,7 +378,6 @@ export function fromTab(c: Ctx, text: string | null, writing = false): void {
     writeMeta(c);
     if (c.me) schedule(c);
   }
-  redrawHome(c);
 }
 
 function redrawHome(c: Ctx): void {
