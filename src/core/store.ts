@@ -3,7 +3,9 @@
 
 import { VERBS } from './data';
 import { cleanSlips, type Slip } from './slipdata';
-import { isRec, kv, now as instant, own } from './util';
+import { isRec, kv, layOver, now as instant, own, put } from './util';
+
+export { layOver };
 
 export type Skill = 's' | 'l' | 'w' | 'r';
 
@@ -178,25 +180,12 @@ function whole0(x: unknown): number {
 function get(o: object, key: string): unknown {
   return own(o, key) ? (o as Rec)[key] : undefined;
 }
-/** Sets a member as an own data property, whatever its name (`__proto__` included). */
-function put(o: object, key: string, value: unknown): void {
-  Object.defineProperty(o, key, { value, writable: true, enumerable: true, configurable: true });
-}
 function round2(x: number): number {
   return Math.round(x * 100) / 100;
 }
 
 export function isDayKey(x: unknown): x is string {
   return typeof x === 'string' && DAY_KEY.test(x);
-}
-
-/**
- * Lays the own enumerable members of `source` over `target` as own data properties; a member named
- * `__proto__` stays a plain member and never changes a prototype.
- */
-export function layOver<T extends object>(target: T, source: object): T {
-  for (const key of Object.keys(source)) put(target, key, (source as Rec)[key]);
-  return target;
 }
 
 // ---- day keys ---------------------------------------------------------------------------------------
@@ -429,15 +418,26 @@ function migrate(s: ProgressState): ProgressState {
   return s;
 }
 
+/**
+ * A copy from outside (storage, a progress code, the server) as a record the app can run on: laid over a
+ * fresh record, repaired and migrated. Raises when it is no record or can't be written back as JSON (a
+ * member nested deeper than the writer's stack), since then every later save would fail.
+ */
+export function fromCopy(data: unknown): ProgressState {
+  if (!isRec(data)) throw new Error('progress copy is not a record');
+  const rec = migrate(repair(layOver(fresh(), data)));
+  JSON.stringify(rec);
+  return rec;
+}
+
 function load(): ProgressState {
   let text: string | null = null;
   try {
     text = kv.get(KEY);
+    known = text;
     if (!text) return migrate(fresh());
-    const data: unknown = JSON.parse(text);
     // Valid JSON that is no record (a list, a number, null) is as unreadable as broken text.
-    if (!isRec(data)) throw new Error('stored progress is not a record');
-    return migrate(repair(layOver(fresh(), data)));
+    return fromCopy(JSON.parse(text));
   } catch (e) {
     console.warn('progress could not be loaded, starting afresh', e);
     if (text) kv.set(BAD_KEY, text.slice(0, BAD_MAX));
@@ -451,8 +451,18 @@ function load(): ProgressState {
 export const onTouch: Array<() => void> = [];
 export const onSave: Array<() => void> = [];
 
+/**
+ * Hooks given the stored text when another tab of this browser wrote it since this page last read or wrote
+ * it, run just before a write, so that a tab whose news has not reached it yet doesn't write over the other's.
+ */
+export const onForeign: Array<(text: string) => void> = [];
+
 let timer: ReturnType<typeof setTimeout> | null = null;
 let checked = '';
+// The stored text as this page last read or wrote it.
+let known: string | null = null;
+// An erase or an import: its write stands as it is.
+let whole = false;
 
 export const S: ProgressState = load();
 
@@ -468,12 +478,39 @@ function runHooks(list: ReadonlyArray<() => void>): void {
 
 function write(): void {
   timer = null;
+  const stored = whole ? null : kv.get(KEY);
+  whole = false;
+  if (stored !== null && stored !== known) {
+    for (const fn of onForeign) {
+      try {
+        fn(stored);
+      } catch (e) {
+        console.error('store hook failed', e);
+      }
+    }
+  }
   try {
-    kv.set(KEY, JSON.stringify(S));
+    const text = JSON.stringify(S);
+    if (kv.set(KEY, text)) known = text;
   } catch (e) {
     console.error('progress could not be written', e);
   }
   runHooks(onSave);
+}
+
+/** Writes a pending delayed write at once; nothing when none waits. */
+export function flushSave(): void {
+  if (timer === null) return;
+  clearTimeout(timer);
+  write();
+}
+
+// A page that is hidden may be closed without another event: what waits for the save delay goes now.
+if (typeof document !== 'undefined' && typeof window !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushSave();
+  });
+  window.addEventListener('pagehide', flushSave);
 }
 
 /** Asks for S to be written: 250 ms after the last call of a burst, or at once with `now`. */
@@ -507,6 +544,7 @@ export function reset(): void {
   const kept: Rec = {};
   for (const f of KEPT_ON_ERASE) if (own(S, f)) kept[f] = S[f];
   replaceAll(layOver(fresh(), kept));
+  whole = true;
   save(true);
 }
 
@@ -535,8 +573,14 @@ export function importText(text: string): void {
   const json = new TextDecoder('utf-8', { fatal: true }).decode(fromBase64(text.trim()));
   const data: unknown = JSON.parse(json);
   if (!isRec(data) || get(data, 'v') !== 1 || !isRec(get(data, 'verbs'))) throw new Error('format');
-  const rec = migrate(repair(layOver(fresh(), data)));
+  let rec: ProgressState;
+  try {
+    rec = fromCopy(data);
+  } catch {
+    throw new Error('format');
+  }
   replaceAll(rec);
+  whole = true;
   save(true);
 }
 
@@ -668,7 +712,7 @@ export function addXP(n: number): XpEvent {
   if (lv > lvBefore) ev.levelUp = lv;
   if (!reached && S.day.xp >= goal) {
     const t = today();
-    if (streakOf().last !== t) {
+    if (!doneBy(streakOf().last, t)) {
       freezeCheck();
       const st = streakOf();
       const count = st.last === yesterday() ? num(st.count) + 1 : 1;
@@ -691,11 +735,17 @@ export function addXP(n: number): XpEvent {
   return ev;
 }
 
-/** Current streak length: alive while the last goal day is today or yesterday. */
+// A last goal day after today (the device moved west across midnight, or its clock went back) counts as
+// today: the streak is alive and done, and `last` never moves backwards.
+function doneBy(last: string | null, t: string): boolean {
+  return isDayKey(last) && last >= t;
+}
+
+/** Current streak length: alive while the last goal day is today, yesterday or later. */
 export function streak(): number {
   freezeCheck();
   const st = streakOf();
-  return st.last === today() || st.last === yesterday() ? num(st.count) : 0;
+  return doneBy(st.last, today()) || st.last === yesterday() ? num(st.count) : 0;
 }
 
 /** Freezes in reserve. */

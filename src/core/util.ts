@@ -75,6 +75,20 @@ export function own(o: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(o, key);
 }
 
+/** Sets a member as an own data property, whatever its name (`__proto__` included). */
+export function put(o: object, key: string, value: unknown): void {
+  Object.defineProperty(o, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/**
+ * Lays the own enumerable members of `source` over `target` as own data properties; a member named
+ * `__proto__` stays a plain member and never changes a prototype.
+ */
+export function layOver<T extends object>(target: T, source: object): T {
+  for (const key of Object.keys(source)) put(target, key, (source as Record<string, unknown>)[key]);
+  return target;
+}
+
 function area(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
     return globalThis[kind] ?? null;

@@ -48,7 +48,7 @@ for (const f of files(SRC)) {
 }
 
 const mod = (name: string) => {
-  const hit = [...graph.keys()].find((f) => f.endsWith(`/${name}.ts`));
+  const hit = [...graph.keys()].find((f) => f.endsWith(`/${name}.ts`) || f.endsWith(`/${name}/index.ts`));
   if (!hit) throw new Error(`no module ${name}`);
   return hit;
 };

@@ -132,3 +132,71 @@ describe('day arithmetic across summer time', () => {
     30_000,
   );
 });
+
+// A goal reached just after midnight in Moscow, then the device plays on in London, where that day has
+// not begun yet.
+const TRAVEL = `
+const mem = new Map(JSON.parse(process.env.SEED || '[]'));
+globalThis.localStorage = {
+  getItem: (k) => (mem.has(k) ? mem.get(k) : null),
+  setItem: (k, v) => void mem.set(k, String(v)),
+  removeItem: (k) => void mem.delete(k),
+};
+const util = await import(process.env.UTIL_URL);
+const store = await import(process.env.STORE_URL);
+const out = [];
+for (const [at, xp] of JSON.parse(process.env.STEPS)) {
+  util.setClock(() => Date.parse(at));
+  const ev = xp ? store.addXP(xp) : null;
+  out.push({ today: store.today(), streak: store.streak(), goal: ev ? ev.goal : null,
+    count: store.S.streak.count, last: store.S.streak.last });
+}
+store.save(true);
+console.log(JSON.stringify({ out, stored: [...mem] }));
+`;
+
+function travel(zone: string, steps: [string, number][], seed: [string, string][] = []): any {
+  const res = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', TRAVEL], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    timeout: 30_000,
+    env: {
+      ...process.env,
+      TZ: zone,
+      STORE_URL: STORE,
+      UTIL_URL: UTIL,
+      STEPS: JSON.stringify(steps),
+      SEED: JSON.stringify(seed),
+    },
+  });
+  if (res.status !== 0) throw new Error(`child in ${zone} failed: ${res.stderr || res.error}`);
+  return JSON.parse(res.stdout.trim().split('\n').at(-1) as string);
+}
+
+describe('a streak carried west across midnight', () => {
+  it('stays alive with its count and never moves its last day backwards', () => {
+    const moscow = travel('Europe/Moscow', [['2024-06-15T21:30:00Z', 150]]);
+    expect(moscow.out[0]).toMatchObject({ today: '2024-06-16', goal: true, count: 1, last: '2024-06-16' });
+    const london = travel(
+      'Europe/London',
+      [
+        // 23:15 on the 15th in London: the goal day lies after today
+        ['2024-06-15T22:15:00Z', 0],
+        ['2024-06-15T22:20:00Z', 150],
+        // the 16th in London: done for today already
+        ['2024-06-16T09:00:00Z', 150],
+        // the 17th: the streak goes on from the 16th
+        ['2024-06-17T09:00:00Z', 0],
+        ['2024-06-17T09:05:00Z', 150],
+      ],
+      moscow.stored,
+    );
+    expect(london.out).toEqual([
+      { today: '2024-06-15', streak: 1, goal: null, count: 1, last: '2024-06-16' },
+      { today: '2024-06-15', streak: 1, goal: true, count: 1, last: '2024-06-16' },
+      { today: '2024-06-16', streak: 1, goal: true, count: 1, last: '2024-06-16' },
+      { today: '2024-06-17', streak: 1, goal: null, count: 1, last: '2024-06-16' },
+      { today: '2024-06-17', streak: 2, goal: true, count: 2, last: '2024-06-17' },
+    ]);
+  }, 60_000);
+});
