@@ -2,11 +2,20 @@ import type { Page } from '@playwright/test';
 
 export const HARNESS_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8091) + 1}/e2e/harness.html`;
 
-/** Opens the app with a stored progress record (or none). */
+/**
+ * The app without an account: the site's start-up asks who is signed in, and an answer that is not a 401 (the
+ * server out of reach) starts it in local-only mode on the stored record.
+ */
+export async function localOnly(page: Page): Promise<void> {
+  await page.route('**/api/me', (route) => route.fulfill({ status: 503, body: '' }));
+}
+
+/** Opens the app without an account, with a stored progress record (or none). */
 export async function openApp(
   page: Page,
   opts: { record?: object; lang?: string; path?: string } = {},
 ): Promise<void> {
+  await localOnly(page);
   await page.addInitScript(
     ([record, lang]) => {
       if (sessionStorage.getItem('e2e.seeded')) return;

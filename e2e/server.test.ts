@@ -1,12 +1,14 @@
 import { test, expect } from './csp';
 import { installShell, STAND_IN } from './fakes/shell';
 import { signInSite } from './fakes/site';
+import { localOnly } from './helpers';
 
 test('the built app is served under /app/ with the strict policy', async ({ page }) => {
   const scripts: Promise<string>[] = [];
   page.on('response', (r) => {
     if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
   });
+  await localOnly(page);
   const res = await page.goto('/app/');
   const csp = res?.headers()['content-security-policy'] ?? '';
   expect(csp).toContain("script-src 'self'");
@@ -56,6 +58,7 @@ test('the dev site pages load their styles under the policy', async ({ page }) =
 });
 
 test('an invite link opens the app with the code', async ({ page }) => {
+  await localOnly(page);
   await page.goto('/join/AB12CD34');
   await expect(page).toHaveURL(/\/app\/#join=AB12CD34$/);
 });

@@ -61,7 +61,7 @@ test.use({
 
 // whatever else the real module offers stays as it is
 const FAKE_CLOUD = `
-export * from '/src/account/cloud.ts?real';
+export * from '/src/account/cloud/index.ts?real';
 export function account() { return { id: 1, name: 'Test', voice: true }; }
 export async function call(method, path, body) {
   try {
@@ -82,7 +82,7 @@ interface Posted {
 /** Each check takes the next answer: a report body, or a bare status. */
 async function serverCheck(page: Page, answers: (object | number)[]): Promise<Posted[]> {
   const posted: Posted[] = [];
-  await page.route('**/src/account/cloud.ts*', (route: Route) =>
+  await page.route('**/src/account/cloud/index.ts*', (route: Route) =>
     new URL(route.request().url()).searchParams.has('real')
       ? route.continue()
       : route.fulfill({ contentType: 'application/javascript', body: FAKE_CLOUD }),

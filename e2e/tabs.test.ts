@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { openApp } from './helpers';
+import { expect, test } from './csp';
+import { localOnly, openApp } from './helpers';
 
 // Two tabs of one browser without an account: what one writes reaches the other's record at once.
 test('a tab takes in what another tab of the browser wrote and keeps it in its own writes', async ({
@@ -11,7 +11,8 @@ test('a tab takes in what another tab of the browser wrote and keeps it in its o
   await openApp(a, { record: { v: 1, accent: 'uk', lang: 'ru', xp: 10, verbs: { 0: verb } } });
   await expect(a.locator('.lvl-text')).toContainText('Уровень 1');
   const b = await context.newPage();
-  await b.goto('/');
+  await localOnly(b);
+  await b.goto('/app/');
   await expect(b.locator('.lvl-text')).toContainText('Уровень 1');
   await b.evaluate(() => {
     const rec = JSON.parse(localStorage.getItem('kivo.v1') as string);

@@ -223,7 +223,8 @@ export class Game implements ScreenRecord {
     this.el = h('section', { cls: G.game, 'data-mode': mode }, this.hudEl, this.stage, hint);
 
     document.addEventListener('visibilitychange', this.onVisibility);
-    window.addEventListener('pagehide', this.onPageHide);
+    // capturing: the game ends before the store and the sync write the record and send it on leaving
+    window.addEventListener('pagehide', this.onPageHide, true);
     // built in the background (a hub link opened in a hidden tab): the clock must not run unseen
     if (document.visibilityState === 'hidden') this.hold('bg', true);
     keepAwake(true);
@@ -545,7 +546,7 @@ export class Game implements ScreenRecord {
     this.qt?.();
     this.qt = null;
     document.removeEventListener('visibilitychange', this.onVisibility);
-    window.removeEventListener('pagehide', this.onPageHide);
+    window.removeEventListener('pagehide', this.onPageHide, true);
     keepAwake(false);
   }
 }
