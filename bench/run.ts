@@ -25,6 +25,16 @@ function row(name: string, value: string, budget: string): void {
   console.log(`${name.padEnd(44)} ${value.padStart(12)}   budget ${budget}`);
 }
 
+/** The app runs without an account: the start-up's question who is signed in goes unanswered. */
+function withoutAccount(browser: Awaited<ReturnType<typeof chromium.launch>>): void {
+  const plain = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const c = await plain(...args);
+    await c.route('**/api/me', (route) => route.fulfill({ status: 503, body: '' }));
+    return c;
+  };
+}
+
 async function browserFigures(): Promise<void> {
   const server = makeServer({ root: resolve('dist') });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -38,6 +48,7 @@ async function browserFigures(): Promise<void> {
       '--no-first-run',
     ],
   });
+  withoutAccount(browser);
   const record = JSON.stringify({ v: 1, accent: 'uk', lang: 'ru', verbs: {} });
   try {
     const chunks = measure();
@@ -549,8 +560,9 @@ const PHRASE_TAP = `(() => {
 async function phraseFigure(): Promise<void> {
   const server = makeServer({ root: resolve('dist') });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/`;
   const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
+  withoutAccount(browser);
   try {
     const at = Date.now();
     const verbs: Record<string, object> = {};
