@@ -142,3 +142,19 @@ test('Back closes the pack sheet first, then leaves the map', async ({ page }) =
   await page.keyboard.press('Escape');
   await expect(shown(page)).toHaveAttribute('data-screen', 'home');
 });
+
+test("a pack's sheet opens the writing game on the pack's opened verbs", async ({ page }) => {
+  await openMap(page, seasoned('ru'));
+  await page.locator('.pm-track .coin[data-p="24"]').click();
+  await expect(page.locator('.ps-verb')).toHaveCount(6);
+  const opened = await page
+    .locator('.ps-verb:has(.ps-str)')
+    .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-id'))));
+  expect(opened).toHaveLength(3);
+  await page.locator('.ps-acts [data-act="write"]').click();
+  await expect(shown(page)).toHaveAttribute('data-screen', 'write');
+  await expect(page.locator('.sheet-wrap.open')).toHaveCount(0);
+  expect(await page.evaluate(() => (history.state as { params?: { ids?: number[] } }).params?.ids)).toEqual(
+    opened,
+  );
+});
