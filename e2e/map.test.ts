@@ -96,6 +96,18 @@ for (const lang of ['ru', 'tr'] as const) {
         await expect(page.locator('.ps-verb')).toHaveCount(6);
         await settle(page);
         await page.screenshot({ path: `test-results/shots/map-seasoned-${lang}-${width}-sheet.png` });
+
+        // a long level name ("pekiştiriyorum") never cuts a verb's forms short
+        for (const p of [6, 7, 8, 9, 10, 11]) {
+          await page.goBack();
+          await expect(page.locator('.sheet-wrap.open')).toHaveCount(0);
+          await page.locator(`.pm-track .coin[data-p="${p}"]`).click();
+          await expect(page.locator('.ps-verb')).toHaveCount(5);
+          const cut = await page
+            .locator('.ps-forms')
+            .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 0.5).length);
+          expect(cut, `pack ${p + 1}`).toBe(0);
+        }
       });
     });
   }
