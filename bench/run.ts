@@ -283,6 +283,14 @@ async function screenFigures(
     const i = now - (60 - Math.floor(id / 2)) * 86_400_000;
     verbs[id] = { b, d: now + ((id % 7) - 2) * 86_400_000, n: 8, r: 7, w: 1, f: id < 10 ? 4 : 0, t: 1500, i };
   }
+  // three months of days, most of them active, for the streak sheet's calendar, heatmap and weeks
+  const days: Record<string, object> = {};
+  for (let k = 0; k < 100; k++) {
+    const d = new Date(now - k * 86_400_000);
+    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    if (k % 6 !== 5)
+      days[key] = { x: 20 + ((k * 37) % 140), n: 12, r: 10, t: 18_000, c: 10, g: k % 3 ? 1 : 0 };
+  }
   const record = JSON.stringify({
     v: 1,
     accent: 'uk',
@@ -290,6 +298,8 @@ async function screenFigures(
     mapSeen: 18,
     plan: { by: '2099-01-01' },
     verbs,
+    days,
+    streak: { best: 30, last: '', seen: '' },
   });
   const ctx = await browser.newContext();
   const page = await ctx.newPage();
@@ -303,6 +313,28 @@ async function screenFigures(
     row(`${key} drawn, seasoned record (median of ${RUNS})`, `${median(times).toFixed(1)} ms`, '50 ms');
   }
   await ctx.close();
+
+  // the streak button stands in the top bar, which a phone-wide window shows
+  const narrow = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const phone = await narrow.newPage();
+  await phone.addInitScript((r) => localStorage.setItem('kivo.v1', r), record);
+  await phone.goto(base);
+  await phone.waitForSelector('#app > .screen[data-screen="home"]');
+  await phone.waitForTimeout(1500);
+  const sheets: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = (await phone.evaluate(`(${TIMED_TAP})('.fire')`)) as number | null;
+    await phone.waitForSelector('#layer .sheet-wrap.open .stk');
+    if (t !== null) sheets.push(t);
+    await phone.keyboard.press('Escape');
+    await phone.waitForSelector('#layer .sheet-wrap', { state: 'detached' });
+  }
+  row(
+    `streak sheet drawn, seasoned record (median of ${sheets.length})`,
+    `${median(sheets).toFixed(1)} ms`,
+    '50 ms',
+  );
+  await narrow.close();
 }
 
 // From the tap to the frame after it: the click, its promise continuations, a frame and the task after it.

@@ -96,6 +96,18 @@ for (const lang of ['ru', 'tr'] as const) {
         await expect(page.locator('.ps-verb')).toHaveCount(6);
         await settle(page);
         await page.screenshot({ path: `test-results/shots/map-seasoned-${lang}-${width}-sheet.png` });
+
+        // a long level name ("pekiştiriyorum") never cuts a verb's forms short
+        for (const p of [6, 7, 8, 9, 10, 11]) {
+          await page.goBack();
+          await expect(page.locator('.sheet-wrap.open')).toHaveCount(0);
+          await page.locator(`.pm-track .coin[data-p="${p}"]`).click();
+          await expect(page.locator('.ps-verb')).toHaveCount(5);
+          const cut = await page
+            .locator('.ps-forms')
+            .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 0.5).length);
+          expect(cut, `pack ${p + 1}`).toBe(0);
+        }
       });
     });
   }
@@ -141,4 +153,20 @@ test('Back closes the pack sheet first, then leaves the map', async ({ page }) =
   await expect(shown(page)).toHaveAttribute('data-screen', 'map');
   await page.keyboard.press('Escape');
   await expect(shown(page)).toHaveAttribute('data-screen', 'home');
+});
+
+test("a pack's sheet opens the writing game on the pack's opened verbs", async ({ page }) => {
+  await openMap(page, seasoned('ru'));
+  await page.locator('.pm-track .coin[data-p="24"]').click();
+  await expect(page.locator('.ps-verb')).toHaveCount(6);
+  const opened = await page
+    .locator('.ps-verb:has(.ps-str)')
+    .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-id'))));
+  expect(opened).toHaveLength(3);
+  await page.locator('.ps-acts [data-act="write"]').click();
+  await expect(shown(page)).toHaveAttribute('data-screen', 'write');
+  await expect(page.locator('.sheet-wrap.open')).toHaveCount(0);
+  expect(await page.evaluate(() => (history.state as { params?: { ids?: number[] } }).params?.ids)).toEqual(
+    opened,
+  );
 });

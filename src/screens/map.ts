@@ -664,7 +664,7 @@ export function mapScreen(): Screen {
       watchSize(el, col, layoutAll);
       const target =
         col.querySelector<HTMLElement>(`.${MS.coin}.${MS.fresh}`) ??
-        col.querySelector<HTMLElement>(`.${MS.coin}.next, .${MS.coin}[data-p="${np?.p ?? -1}"]`) ??
+        col.querySelector<HTMLElement>(`.${MS.coin}.next`) ??
         col.querySelector<HTMLElement>(`.${MS.coin}.${MS.due}`);
       target?.scrollIntoView({ block: 'center' });
       if (fresh >= 0) setTimeout(() => confetti(50), CONFETTI_AT);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 vi.mock('../../src/core/store', async (real) => ({
   ...(await real<typeof import('../../src/core/store')>()),
@@ -360,6 +360,28 @@ describe('the screen', () => {
     expect(all('.coin.fresh')).toHaveLength(0);
     vi.advanceTimersByTime(1000);
     expect(all('#layer .confetti', document)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a newly opened pack', 1, 'fresh'],
+    ['the next pack, ahead of a due one', 1, 'next'],
+    ['a due pack while the next one is learning', 0, 'learning'],
+    ['nothing while no coin is new, next or due', -1, 'quiet'],
+  ])('centres %s', (_name, want, kind) => {
+    const seen: (string | null)[] = [];
+    const was = HTMLElement.prototype.scrollIntoView;
+    HTMLElement.prototype.scrollIntoView = function (this: HTMLElement) {
+      seen.push(this.getAttribute('data-p'));
+    };
+    onTestFinished(() => {
+      HTMLElement.prototype.scrollIntoView = was;
+    });
+    fill(0, 2);
+    S.mapSeen = kind === 'fresh' ? 1 : 2;
+    if (kind !== 'quiet') put(pack(0)[0] as number, 2, true);
+    if (kind === 'learning' || kind === 'quiet') put(pack(1)[0] as number, 1);
+    show();
+    expect(seen).toEqual(want < 0 ? [] : [String(want)]);
   });
 
   it('stops watching its size once it has left the page', () => {

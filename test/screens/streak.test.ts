@@ -230,10 +230,12 @@ describe('the month calendar', () => {
   const cellOf = (el: HTMLElement, key: string) => el.querySelector(`[data-day="${key}"]`) as HTMLElement;
 
   it('starts on Monday with the 1st under its weekday and marks the days', () => {
-    // March 2027: the 1st is a Monday; goal days 1-3 and 7-8 (Sunday, Monday), a freeze on the 4th
+    // March 2027: the 1st is a Monday; goal days 1-3 and 7-8 (Sunday, Monday), a freeze on the 4th and,
+    // after some answers, on the 6th
     for (const d of ['01', '02', '03', '07', '08']) day(`2027-03-${d}`, { x: 130, n: 10, r: 9, g: 1 });
     day('2027-03-04', { f: 1 });
     day('2027-03-05', { x: 0, n: 3 });
+    day('2027-03-06', { x: 40, n: 5, r: 4, f: 1 });
     const el = monthGrid(2027, 2, () => {});
     expect(Array.from(el.querySelectorAll('.stk-wd')).map(text)).toEqual([
       'Пн',
@@ -257,6 +259,7 @@ describe('the month calendar', () => {
     expect(marks('03')).toEqual(['goal', 'jl']);
     expect(marks('04')).toEqual(['frozen']);
     expect(marks('05')).toEqual(['active']);
+    expect(marks('06')).toEqual(['frozen', 'active']); // saved by a freeze after some answers
     expect(marks('07')).toEqual(['goal']); // Sunday: the band would leave the row
     expect(marks('08')).toEqual(['goal']); // Monday: the same run, a new row
     expect(marks('10')).toEqual(['today']);

@@ -268,8 +268,11 @@ export function monthGrid(year: number, month: number, onTap: DayTap): HTMLEleme
       cls.push(SK.goal);
       if (day > 1 && col > 0 && goalDay(dayOf(keyOf(year, month, day - 1)))) cls.push(SK.joinL);
       if (day < n && col < 6 && goalDay(dayOf(keyOf(year, month, day + 1)))) cls.push(SK.joinR);
-    } else if (frozen(rec)) cls.push(SK.freeze);
-    else if (active(rec)) cls.push(SK.active);
+    } else {
+      // a day saved by a freeze may still have had answers: it keeps its dot under the disc
+      if (frozen(rec)) cls.push(SK.freeze);
+      if (active(rec)) cls.push(SK.active);
+    }
     if (key === t) cls.push(SK.today);
     if (future) cls.push(SK.future);
     const cell = h(
