@@ -217,6 +217,8 @@ describe('the fake shell refuses api paths that could leave the server', () => {
     ['/api/me', true],
     ['/api/groups/g%201/rename', true],
     ['/api/admin/users?q=a%2Fb', true],
+    ['/api/admin/users?q=' + encodeURIComponent('http://a//b/../c'), true],
+    ['/api/admin/users?q=//evil.test', false],
     ['https://evil.test/api/me', false],
     ['//evil.test/api/me', false],
     ['/api//evil.test', false],
