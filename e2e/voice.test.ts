@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './csp';
 import { recordings } from './fakes/recordings';
+import { installShell } from './fakes/shell';
 import { fakeVoice, said } from './fakes/voice';
 import { openHarness } from './helpers';
 
@@ -14,7 +15,6 @@ interface Started {
 declare global {
   interface Window {
     __audio: { buffers: Started[]; tones: number };
-    __calls: unknown[][];
   }
 }
 
@@ -163,26 +163,13 @@ test('game sounds are made on answers and count-ins, and none with sound off', a
 test('in the phone app, speech, vibration and screen wake of a game go through the shell', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const calls: unknown[][] = [];
-    window.__calls = calls;
-    const rec =
-      (name: string) =>
-      (...args: unknown[]) => {
-        calls.push([name, ...args]);
-      };
-    (window as unknown as { KivoNative: object }).KivoNative = {
-      speak: rec('speak'),
-      stopSpeaking: rec('stopSpeaking'),
-      vibrate: rec('vibrate'),
-      keepAwake: rec('keepAwake'),
-    };
-  });
+  // the phone reports no speech end by itself: each wait ends by its report, a stop or its time-out
+  const shell = await installShell(page, { speak: 'never' });
   await fakeVoice(page);
   await recordings(page);
   await openHarness(page);
   expect(await page.evaluate(() => window.harness.native.isApp)).toBe(true);
-  const calls = () => page.evaluate(() => window.__calls.slice());
+  const calls = async (name: string) => (await shell.calls(name)).map((c) => c.args);
   await page.evaluate(() => {
     const { ui, choiceGame } = window.harness;
     ui.register('home', () => ui.h('section', ui.h('h1', 'home')));
@@ -191,46 +178,35 @@ test('in the phone app, speech, vibration and screen wake of a game go through t
     ui.go('cq', { kind: 'listenQ', verbs: ['take'], opts: { slot: 'v3', fast: true } });
   });
   // "taken" has no recording: the phone says it
-  await expect
-    .poll(async () => (await calls()).find((c) => c[0] === 'speak'))
-    .toEqual(['speak', 'taken', 'en-GB', 0.85, expect.any(String)]);
+  await expect.poll(() => calls('speak')).toContainEqual(['taken', 'en-GB', 0.85, expect.any(String)]);
   await page.locator('.q .opts .opt', { hasText: /^taken$/ }).click();
-  await expect
-    .poll(async () => (await calls()).filter((c) => c[0] === 'vibrate'))
-    .toContainEqual(['vibrate', '[12]']);
+  await expect.poll(() => calls('vibrate')).toContainEqual(['[12]']);
   await expect(page.locator('.qend')).toBeVisible();
   await page.getByRole('button', { name: 'Выйти' }).click();
   await page.getByRole('button', { name: 'Да, закончить' }).click();
-  await expect
-    .poll(async () => (await calls()).filter((c) => c[0] === 'keepAwake'))
-    .toEqual([
-      ['keepAwake', true],
-      ['keepAwake', false],
-    ]);
+  await expect.poll(() => calls('keepAwake')).toEqual([[true], [false]]);
 
   // a speech waits for its report from the phone, and a stop ends the wait at once
-  const waits = await page.evaluate(async () => {
+  await page.evaluate(() => {
     const { native } = window.harness;
-    const kivo = (window as unknown as { __kivo: Record<string, (...a: unknown[]) => void> }).__kivo;
-    const state: string[] = [];
-    void native.speak('I went home', 'us').then(() => state.push('a'));
-    void native.speakLang('Я пошёл домой', 'ru-RU').then(() => state.push('b'));
-    const [a, b] = window.__calls
-      .filter((c) => c[0] === 'speak')
-      .slice(-2)
-      .map((c) => c[4]);
-    kivo.spoken?.('no such id');
-    kivo.spoken?.(b);
-    await new Promise((r) => setTimeout(r, 50));
-    const first = state.slice();
-    native.stopSpeaking();
-    await new Promise((r) => setTimeout(r, 0));
-    return { first, after: state, ids: [a, b] };
+    const w = window as unknown as { __ended: string[] };
+    w.__ended = [];
+    void native.speak('I went home', 'us').then(() => w.__ended.push('a'));
+    void native.speakLang('Я пошёл домой', 'ru-RU').then(() => w.__ended.push('b'));
   });
-  expect(waits.first).toEqual(['b']);
-  expect(waits.after).toEqual(['b', 'a']);
-  expect(Number(waits.ids[1])).toBe(Number(waits.ids[0]) + 1);
-  expect((await calls()).at(-1)).toEqual(['stopSpeaking']);
+  const ended = () => page.evaluate(() => (window as unknown as { __ended: string[] }).__ended.slice());
+  const [a, b] = (await calls('speak')).slice(-2).map((c) => String(c[3]));
+  expect((await calls('speak')).slice(-2)).toEqual([
+    ['I went home', 'en-US', 0.92, a],
+    ['Я пошёл домой', 'ru-RU', 0.95, b],
+  ]);
+  await shell.spoken('no such id');
+  await shell.spoken(b as string);
+  await expect.poll(ended).toEqual(['b']);
+  await page.evaluate(() => window.harness.native.stopSpeaking());
+  await expect.poll(ended).toEqual(['b', 'a']);
+  expect(Number(b)).toBe(Number(a) + 1);
+  expect((await shell.calls()).at(-1)?.name).toBe('stopSpeaking');
   // the browser's own voice is never used in the app
   expect(await said(page)).toEqual([]);
 });

@@ -1,6 +1,7 @@
 // The app server's routes on the in-memory model.
 import { randomBytes } from 'node:crypto';
 import {
+  digest,
   dropUser,
   emptyStats,
   GROUP_MAX,
@@ -303,7 +304,7 @@ const SPECS: Spec[] = [
     path: '/api/auth/logout',
     open: true,
     run: (c) => {
-      if (c.session) delete c.env.st.sessions[c.session];
+      if (c.session) delete c.env.st.sessions[digest(c.session)];
       return { status: 200, body: {}, headers: { 'set-cookie': clearCookie() } };
     },
   },

@@ -24,6 +24,7 @@ import {
   TooLarge,
 } from './http';
 import {
+  digest,
   emptyState,
   loadState,
   newUser,
@@ -112,7 +113,8 @@ export function makeStandIn(opts: ServerOptions): StandIn {
   function account(req: IncomingMessage): { user: UserRec | null; session: string | null } {
     const session = cookie(req, SESSION_COOKIE);
     const token = bearer(req);
-    const id = (token && own(st.tokens, token)) || (session && own(st.sessions, session)) || null;
+    const id =
+      (token && own(st.tokens, digest(token))) || (session && own(st.sessions, digest(session))) || null;
     return { user: id ? (own(st.users, id) ?? null) : null, session };
   }
 
@@ -217,7 +219,7 @@ export function makeStandIn(opts: ServerOptions): StandIn {
     if (!name) return sendHtml(res, 400, signInPage(Object.values(st.users)));
     const user = userByName(st, name) ?? newUser(st, name, now().toISOString());
     const sid = secret();
-    st.sessions[sid] = user.id;
+    st.sessions[digest(sid)] = user.id;
     persist();
     res.writeHead(303, { location: APP, 'set-cookie': sessionCookie(sid), 'cache-control': 'no-store' });
     res.end();

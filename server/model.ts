@@ -1,5 +1,5 @@
 // The stand-in's whole state as one plain record, so it can be written to and read from one JSON file.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 
 export interface UserRec {
@@ -44,9 +44,9 @@ export interface StreamStats {
 export interface State {
   seq: number;
   users: Record<string, UserRec>;
-  /** session cookie value -> user id */
+  /** digest of a session cookie value -> user id */
   sessions: Record<string, string>;
-  /** bearer token -> user id */
+  /** digest of a bearer token -> user id */
   tokens: Record<string, string>;
   progress: Record<string, Copy>;
   groups: Record<string, GroupRec>;
@@ -74,6 +74,11 @@ const CODE_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 export function secret(): string {
   return randomBytes(24).toString('base64url');
+}
+
+/** What the state keeps of a session or token, so the data file holds nothing that signs anyone in. */
+export function digest(secret: string): string {
+  return createHash('sha256').update(secret).digest('base64url');
 }
 
 export function inviteCode(): string {

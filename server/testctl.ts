@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { own, sessionCookie, type Env } from './api';
 import { notAllowed, readBody, sendJson } from './http';
-import { newUser, publicUser, secret, userByName, type UserRec } from './model';
+import { digest, newUser, publicUser, secret, userByName, type UserRec } from './model';
 
 export interface LogEntry {
   method: string;
@@ -80,8 +80,8 @@ export async function testControls(
       if (typeof body.ava === 'number') user.ava = body.ava;
       const token = secret();
       const session = secret();
-      env.st.tokens[token] = user.id;
-      env.st.sessions[session] = user.id;
+      env.st.tokens[digest(token)] = user.id;
+      env.st.sessions[digest(session)] = user.id;
       c.persist();
       return sendJson(res, 200, { user: publicUser(user), token, session, cookie: sessionCookie(session) });
     }

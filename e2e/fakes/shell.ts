@@ -42,12 +42,15 @@ export interface ShellCall {
   args: unknown[];
 }
 
-/** Paths that stay on the app's server: "/api/..." with no scheme, no "//", no "..", no backslash. */
+/**
+ * Paths that stay on the app's server: "/api/..." with no scheme, no "//", no "..", no backslash. A query is
+ * checked only as sent: the text it encodes (an admin search for "a//b") is the caller's to choose.
+ */
 export function safeApiPath(path: unknown): boolean {
   if (typeof path !== 'string' || !path.startsWith('/api/') || /[\s\0]/.test(path)) return false;
   let plain: string;
   try {
-    plain = decodeURIComponent(path);
+    plain = decodeURIComponent(path.split('?')[0] as string);
   } catch {
     return false;
   }

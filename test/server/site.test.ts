@@ -175,8 +175,13 @@ describe('the data file', () => {
     const first = await start({ data }, dir);
     const { token, session } = await first.user('Anya');
     await first.req('PUT', '/api/progress', { token, body: { rev: 0, data: { xp: 3 } } });
+    const signIn = await first.req('GET', '/signin?as=Emre');
+    const emre = (signIn.headers.get('set-cookie') ?? '').split(';')[0] as string;
     await first.close();
     expect(readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    // the file holds nothing that signs anyone in
+    const kept = readFileSync(data, 'utf8');
+    for (const secret of [token, session, emre.split('=')[1] as string]) expect(kept).not.toContain(secret);
 
     const second = await start({ data }, dir);
     try {
@@ -184,6 +189,7 @@ describe('the data file', () => {
       expect((await second.req('GET', '/api/me', { cookie: `kivo_sid=${session}` })).json.user.name).toBe(
         'Anya',
       );
+      expect((await second.req('GET', '/api/me', { cookie: emre })).json.user.name).toBe('Emre');
     } finally {
       await second.close();
     }
@@ -211,6 +217,8 @@ describe('the fake shell refuses api paths that could leave the server', () => {
     ['/api/me', true],
     ['/api/groups/g%201/rename', true],
     ['/api/admin/users?q=a%2Fb', true],
+    ['/api/admin/users?q=' + encodeURIComponent('http://a//b/../c'), true],
+    ['/api/admin/users?q=//evil.test', false],
     ['https://evil.test/api/me', false],
     ['//evil.test/api/me', false],
     ['/api//evil.test', false],
