@@ -549,7 +549,7 @@ const PHRASE_TAP = `(() => {
 async function phraseFigure(): Promise<void> {
   const server = makeServer({ root: resolve('dist') });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/`;
   const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
   try {
     const at = Date.now();

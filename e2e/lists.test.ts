@@ -571,3 +571,35 @@ test('speak from the study screen with the browser recognizer: every answer hear
   const s = await stored(page);
   for (const id of asked) expect(s.verbs[String(id)].n, VERBS[id]?.v1).toBeGreaterThan(4);
 });
+
+test('the placement card of home and study opens the check; four answers run out of time and it ends', async ({
+  page,
+}) => {
+  const few = record();
+  (few as { verbs: Record<string, object> }).verbs = Object.fromEntries(
+    Object.entries((few as { verbs: Record<string, object> }).verbs).slice(0, 3),
+  );
+  await page.clock.install();
+  await openApp(page, { record: few, path: '/app/?go=study' });
+  await page.clock.runFor(400);
+  await expect(app(page)).toHaveAttribute('data-screen', 'study');
+  await expect(app(page).locator('.mode.place')).toBeVisible();
+  await page.goBack();
+  await expect(app(page)).toHaveAttribute('data-screen', 'home');
+  await app(page).locator('.mode.place').click();
+  await expect(app(page)).toHaveAttribute('data-screen', 'placement');
+  await page.clock.runFor(2_700);
+  for (let i = 0; i < 4; i++) {
+    await expect(page.locator('.hud .meta')).toHaveText(`${i + 1} из 80`);
+    await page.clock.runFor(8_000);
+    // ran out: the right chain is shown before the next one comes
+    await expect(page.locator('.stage .q-chain .opt.ok')).toHaveCount(1);
+    await page.clock.runFor(1_500);
+  }
+  await expect(app(page)).toHaveAttribute('data-screen', 'results');
+  await expect(app(page)).toContainText('Начнём с нуля');
+  await expect(app(page).locator('.res-big')).toHaveText('0');
+  const s = await stored(page);
+  expect(s.placed).toBe(true);
+  expect(Object.keys(s.verbs)).toHaveLength(3);
+});
