@@ -138,6 +138,8 @@ interface Play {
   taps?: boolean;
   /** What was asked, kind by kind. */
   asked: string[];
+  /** The base forms of the chains written. */
+  written?: string[];
 }
 
 /** The index of the right (or with `miss` a wrong) chain among the options of the chain question. */
@@ -206,6 +208,7 @@ async function playToResults(page: Page, play: Play, limit = 600): Promise<void>
     } else if (s.kind === 'wchain') {
       const v = byRu(s.ru) as Verb;
       expect(v, `a verb for "${s.ru}"`).toBeDefined();
+      play.written?.push(v.v1);
       for (const slot of ['v1', 'v2', 'v3'] as const) {
         await typeWord(page, miss && slot === 'v3' ? 'zz' : typed(v, slot));
         await page.keyboard.press('Enter');
@@ -602,4 +605,28 @@ test('the placement card of home and study opens the check; four answers run out
   const s = await stored(page);
   expect(s.placed).toBe(true);
   expect(Object.keys(s.verbs)).toHaveLength(3);
+});
+
+test('a pack written from its sheet on the map: exactly its opened verbs, to the results', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.clock.install();
+  await openApp(page, { record: record() });
+  await expect(app(page)).toHaveAttribute('data-screen', 'home');
+  await page.locator('.mapc').click();
+  await expect(app(page)).toHaveAttribute('data-screen', 'map');
+  await page.locator('.pm-track .coin[data-p="2"]').click();
+  await page.clock.runFor(400);
+  const pack = await page.locator('.ps-forms > b').allTextContents();
+  expect(pack.length).toBeGreaterThan(1);
+  await page.locator('.ps-acts [data-act="write"]').click();
+  await page.clock.runFor(400);
+  await expect(app(page)).toHaveAttribute('data-screen', 'write');
+  const play: Play = { asked: [], written: [] };
+  await playToResults(page, play);
+  expect([...(play.written ?? [])].sort()).toEqual([...pack].sort());
+  await expect(app(page)).toContainText('Рука помнит');
+  await expect(app(page)).toContainText(`из ${pack.length}`);
+  await expect(app(page).locator('.res-big')).toHaveText(String(pack.length));
 });
