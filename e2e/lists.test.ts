@@ -1,7 +1,8 @@
 import { expect, test, type Page } from './csp';
 import { VERBS, type Verb } from '../src/core/data';
 import { openApp } from './helpers';
-import { fakeVoice } from './fakes/voice';
+import { fakeBrowserRecognizer } from './fakes/recognizer';
+import { fakeVoice, said } from './fakes/voice';
 
 // The question-list games, the walk and the two checks on the built app, each played to its results. The
 // page's clock is a fake one that the player runs forward. No recognizer is in force, so the speaking game
@@ -55,6 +56,27 @@ function phraseOf(ru: string): string[] | null {
     }
   }
   return null;
+}
+
+/** The British phrase whose translation is shown, as its words, and the place of the verb's form among them. */
+function phraseAt(ru: string): { ws: string[]; target: number } {
+  const ws = phraseOf(ru);
+  if (!ws) throw new Error(`no phrase for "${ru}"`);
+  for (const v of VERBS) {
+    const ph = v.ph.life;
+    for (const k of [0, 2] as const) {
+      if (plain(ph[k + 1] as string) !== plain(ru)) continue;
+      const raw = (ph[k] as string).replace(/\{([^{}/]*)\/([^{}/]*)\}/g, (_m, uk: string) => uk);
+      return {
+        ws,
+        target: raw
+          .split(/\s+/)
+          .filter(Boolean)
+          .findIndex((w) => w.includes('*')),
+      };
+    }
+  }
+  return { ws, target: -1 };
 }
 
 interface Shown {
@@ -116,6 +138,8 @@ interface Play {
   taps?: boolean;
   /** What was asked, kind by kind. */
   asked: string[];
+  /** The base forms of the chains written. */
+  written?: string[];
 }
 
 /** The index of the right (or with `miss` a wrong) chain among the options of the chain question. */
@@ -184,6 +208,7 @@ async function playToResults(page: Page, play: Play, limit = 600): Promise<void>
     } else if (s.kind === 'wchain') {
       const v = byRu(s.ru) as Verb;
       expect(v, `a verb for "${s.ru}"`).toBeDefined();
+      play.written?.push(v.v1);
       for (const slot of ['v1', 'v2', 'v3'] as const) {
         await typeWord(page, miss && slot === 'v3' ? 'zz' : typed(v, slot));
         await page.keyboard.press('Enter');
@@ -384,4 +409,224 @@ test('a hub link opens every game of the tiles', async ({ page }) => {
     await page.goto(`/app/?go=${k}`);
     await expect(app(page)).toHaveAttribute('data-screen', k);
   }
+});
+
+const RU_VOICES = [
+  { lang: 'ru-RU', name: 'Test RU' },
+  { lang: 'en-GB', name: 'Test GB' },
+  { lang: 'en-US', name: 'Test US' },
+];
+
+test('the walk with the device voice: the translation said, said again after a pause, nothing after leaving', async ({
+  page,
+}) => {
+  await fakeVoice(page, { ms: 300, voices: RU_VOICES });
+  await openGame(page, 'road');
+  const q = page.locator('.stage .q-road');
+  const ru = (await q.locator('.road-ru').textContent())?.trim() ?? '';
+  const inRu = async () => (await said(page)).filter((s) => s.lang === 'ru-RU').map((s) => s.text);
+  await page.clock.runFor(200);
+  expect(await inRu()).toEqual([ru]);
+  expect((await said(page)).find((s) => s.lang === 'ru-RU')?.voice).toBe('Test RU');
+  // paused in the recall pause: resumed, the verb starts again from its translation
+  await page.clock.runFor(1_000);
+  await q.getByRole('button', { name: '⏸ Пауза' }).click();
+  await page.clock.runFor(5_000);
+  expect(await inRu()).toEqual([ru]);
+  await q.getByRole('button', { name: '▶ Дальше слушать' }).click();
+  await page.clock.runFor(200);
+  expect(await inRu()).toEqual([ru, ru]);
+  await page.clock.runFor(3_600);
+  await expect(page.locator('.hud .score')).toHaveText('1');
+  const next = (await q.locator('.road-ru').textContent())?.trim() ?? '';
+  expect(next).not.toBe(ru);
+  await page.clock.runFor(200);
+  expect(await inRu()).toEqual([ru, ru, next]);
+  // left in the middle of the second verb's recall pause: no chain sounds afterwards
+  await page.clock.runFor(1_000);
+  const before = (await said(page)).length;
+  await page.keyboard.press('Escape');
+  await expect(app(page)).toHaveAttribute('data-screen', 'home');
+  await page.clock.runFor(10_000);
+  expect((await said(page)).length).toBe(before);
+  expect((await stored(page)).xp).toBe(2);
+});
+
+test('the walk in Turkish without a Turkish voice: the translation stays silent, the walk goes on', async ({
+  page,
+}) => {
+  await fakeVoice(page, { ms: 300, voices: RU_VOICES });
+  await openGame(page, 'road', record({ lang: 'tr' }));
+  await expect(page.locator('.stage .q-road')).toContainText('⏸ Duraklat');
+  for (let i = 0; i < 4; i++) await page.clock.runFor(1_000);
+  await page.clock.runFor(3_000);
+  await expect(page.locator('.hud .score')).toHaveText('1');
+  // neither a Russian nor an English voice reads a Turkish text
+  expect((await said(page)).filter((s) => !s.lang.startsWith('en'))).toEqual([]);
+});
+
+test('phrases by taps with the device voice: heard, repeated three times, assembled; the decoy once', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await fakeVoice(page, { ms: 300 });
+  await openGame(page, 'phrases');
+  const q = page.locator('#app .stage > .q-phrase');
+  for (let n = 0; n < 6; n++) {
+    await expect(q.locator('.ph-rep')).toHaveCount(3);
+    const ru = (await q.locator('.pru.big').first().textContent()) ?? '';
+    const { ws, target } = phraseAt(ru);
+    await page.clock.runFor(350);
+    // said by itself shortly after drawing, then once more by each repeat button
+    expect((await said(page)).at(-1)?.text).toBe(ws.join(' '));
+    const heard = (await said(page)).length - 1;
+    for (const k of ['1', '2', '3']) {
+      await q.locator('.ph-rep', { hasText: k }).click();
+      await page.clock.runFor(300);
+    }
+    expect((await said(page)).length).toBe(heard + 4);
+    await expect(q.locator('.ph-rep.done')).toHaveCount(3);
+    await expect(q.locator('.ptiles')).toHaveCount(0);
+    await page.clock.runFor(700);
+    await expect(q.locator('.ptiles .opt')).toHaveCount(ws.length + 1);
+    const tiles = await q.locator('.ptiles .opt').allTextContents();
+    const left = [...tiles];
+    for (const w of ws) left.splice(left.indexOf(w), 1);
+    const decoy = left[0] as string;
+    const line = n === 0 ? ws.map((w, i) => (i === target ? decoy : w)) : ws;
+    const before = (await said(page)).length;
+    const used = new Set<number>();
+    for (const w of line) {
+      const i = tiles.findIndex((t, k) => t === w && !used.has(k));
+      used.add(i);
+      await q.locator('.ptiles .opt').nth(i).click();
+    }
+    const since = async () => (await said(page)).slice(before).map((x) => x.text);
+    if (n === 0) {
+      await expect(q.locator('.ph-line')).toHaveClass(/bad/);
+      await expect(q.locator('.ptiles')).toHaveCount(0);
+      await expect(q.locator('.fix')).toContainText('Правильно так');
+      await page.clock.runFor(100);
+      expect(await since()).toContain(ws.join(' '));
+      await q.locator('.fix').getByRole('button', { name: 'Понял' }).click();
+    } else {
+      await expect(q.locator('.ph-line')).toHaveClass(/ok/);
+      await page.clock.runFor(100);
+      expect(await since()).toContain(ws.join(' '));
+      await page.clock.runFor(1_500);
+    }
+    await page.clock.runFor(300);
+  }
+  await expect(app(page)).toHaveAttribute('data-screen', 'results');
+  await expect(app(page)).toContainText('Фразы в голове');
+  await expect(app(page).locator('.res-big')).toHaveText('5');
+});
+
+test('speak from the study screen with the browser recognizer: every answer heard, judged and graded', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await fakeBrowserRecognizer(page, []);
+  await page.clock.install();
+  await openApp(page, { record: record({ recognizer: 'device' }), path: '/app/?go=study' });
+  await page.clock.runFor(400);
+  await expect(app(page)).toHaveAttribute('data-screen', 'study');
+  await app(page).locator('.mode[data-k="speak"]').click();
+  await expect(app(page)).toHaveAttribute('data-screen', 'speak');
+  const q = page.locator('#app .stage > .q-say');
+  const asked: number[] = [];
+  const hearNext = (texts: string[]) => page.evaluate((texts) => window.__rec.script.push({ texts }), texts);
+  for (let n = 0; n < 8; n++) {
+    await expect(q.locator('.mic')).toBeVisible();
+    await expect(page.locator('.hud .meta')).toHaveText(`${n + 1} из 8`);
+    const v = byBase((await q.locator('.prompt .pform .fw').first().textContent())?.trim() ?? '') as Verb;
+    asked.push(v.id);
+    const right = `${v.v1} ${v.v2[0]} ${v.v3[0]}`;
+    if (n === 0) {
+      // a wrong first try: the chain is shown and the microphone comes on again by itself
+      await hearNext(['cat dog mouse']);
+      await hearNext([right]);
+      await q.locator('.mic').click();
+      await page.clock.runFor(300);
+      await expect(q.locator('.say-more')).toBeVisible();
+      await page.clock.runFor(6_000);
+    } else {
+      await hearNext([n === 1 ? 'cat dog mouse' : right]);
+      await q.locator('.mic').click();
+      await page.clock.runFor(300);
+      if (n === 1) {
+        await expect(q.locator('.say-more')).toBeVisible();
+        await hearNext(['cat dog mouse']);
+        await page.clock.runFor(6_000);
+      }
+    }
+    const next = q.locator('.say-end').getByRole('button', { name: 'Дальше' });
+    await expect(next).toBeVisible();
+    await expect(q.locator('.mic')).toHaveCount(0);
+    await next.click();
+    await page.clock.runFor(300);
+  }
+  await expect(app(page)).toHaveAttribute('data-screen', 'results');
+  await expect(app(page)).toContainText('Язык размят');
+  await expect(app(page)).toContainText('из 8');
+  expect(await page.evaluate(() => window.__rec.started.length)).toBe(10);
+  expect(await page.evaluate(() => [...new Set(window.__rec.started)])).toEqual(['en-GB']);
+  const s = await stored(page);
+  for (const id of asked) expect(s.verbs[String(id)].n, VERBS[id]?.v1).toBeGreaterThan(4);
+});
+
+test('the placement card of home and study opens the check; four answers run out of time and it ends', async ({
+  page,
+}) => {
+  const few = record();
+  (few as { verbs: Record<string, object> }).verbs = Object.fromEntries(
+    Object.entries((few as { verbs: Record<string, object> }).verbs).slice(0, 3),
+  );
+  await page.clock.install();
+  await openApp(page, { record: few, path: '/app/?go=study' });
+  await page.clock.runFor(400);
+  await expect(app(page)).toHaveAttribute('data-screen', 'study');
+  await expect(app(page).locator('.mode.place')).toBeVisible();
+  await page.goBack();
+  await expect(app(page)).toHaveAttribute('data-screen', 'home');
+  await app(page).locator('.mode.place').click();
+  await expect(app(page)).toHaveAttribute('data-screen', 'placement');
+  await page.clock.runFor(2_700);
+  for (let i = 0; i < 4; i++) {
+    await expect(page.locator('.hud .meta')).toHaveText(`${i + 1} из 80`);
+    await page.clock.runFor(8_000);
+    // ran out: the right chain is shown before the next one comes
+    await expect(page.locator('.stage .q-chain .opt.ok')).toHaveCount(1);
+    await page.clock.runFor(1_500);
+  }
+  await expect(app(page)).toHaveAttribute('data-screen', 'results');
+  await expect(app(page)).toContainText('Начнём с нуля');
+  await expect(app(page).locator('.res-big')).toHaveText('0');
+  const s = await stored(page);
+  expect(s.placed).toBe(true);
+  expect(Object.keys(s.verbs)).toHaveLength(3);
+});
+
+test('a pack written from its sheet on the map: exactly its opened verbs, to the results', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.clock.install();
+  await openApp(page, { record: record() });
+  await expect(app(page)).toHaveAttribute('data-screen', 'home');
+  await page.locator('.mapc').click();
+  await expect(app(page)).toHaveAttribute('data-screen', 'map');
+  await page.locator('.pm-track .coin[data-p="2"]').click();
+  await page.clock.runFor(400);
+  const pack = await page.locator('.ps-forms > b').allTextContents();
+  expect(pack.length).toBeGreaterThan(1);
+  await page.locator('.ps-acts [data-act="write"]').click();
+  await page.clock.runFor(400);
+  await expect(app(page)).toHaveAttribute('data-screen', 'write');
+  const play: Play = { asked: [], written: [] };
+  await playToResults(page, play);
+  expect([...(play.written ?? [])].sort()).toEqual([...pack].sort());
+  await expect(app(page)).toContainText('Рука помнит');
+  await expect(app(page)).toContainText(`из ${pack.length}`);
+  await expect(app(page).locator('.res-big')).toHaveText(String(pack.length));
 });
