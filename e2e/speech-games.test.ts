@@ -62,6 +62,7 @@ test('the speaking game judges every chain the browser recognizer hears', async 
     `Услышал: ${c.wrong}Послушай, потом микрофон включится сам`,
   );
   await expect(say(page).locator('.chain .cell').nth(1)).toHaveClass(/\bbad\b/);
+  await page.screenshot({ path: 'test-results/speech-say-390.png' });
   await expect(say(page).locator('.say-end .btn')).toHaveText('Дальше', { timeout: 10_000 });
   await expect(say(page).locator('.say-heard')).toHaveText(`Услышал: ${c.right}`);
   await expect(say(page).locator('.chain .cell.ok')).toHaveCount(3);
