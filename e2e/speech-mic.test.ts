@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
 import { control, signInSite } from './fakes/site';
-import { openApp, openIntro } from './helpers';
+import { openIntro } from './helpers';
 
 // The server check through Chromium's fake microphone, which plays a WAV of the chain made here with espeak-ng.
 // The account and the request wrapper are replaced for the page by a small module that posts with fetch and
@@ -213,7 +213,8 @@ test('a check sent to the stand-in comes back as its canned report and is judged
   for (let id = 0; id < 20; id++) {
     verbs[String(id)] = { b: 4, d: at + 5 * DAY, n: 4, r: 4, w: 0, f: 0, t: 0, i: at - 9 * DAY };
   }
-  await signInSite(page, { name: `Voice ${at}-${Math.random().toString(36).slice(2, 7)}`, voice: true });
+  const name = `Voice ${at}-${Math.random().toString(36).slice(2, 7)}`;
+  await signInSite(page, { name, voice: true });
   const checks = async () => {
     const { log } = (await control('log')) as { log: { method: string; path: string; cookie: boolean }[] };
     return log.filter((e) => e.method === 'POST' && e.path === '/api/voice/check' && e.cookie).length;
@@ -228,9 +229,10 @@ test('a check sent to the stand-in comes back as its canned report and is judged
       ],
     },
   });
-  await openApp(page, {
-    record: { v: 1, accent: 'uk', lang: 'ru', theme: 'life', recognizer: 'server', recDef: 1, verbs },
-  });
+  // signed in, the app starts on the account's copy of the progress
+  const rec = { v: 1, accent: 'uk', lang: 'ru', theme: 'life', recognizer: 'server', recDef: 1, verbs };
+  await control('progress', { user: name, data: rec }, 'PUT');
+  await page.goto('/app/');
   await page.locator('.mode[data-k="speak"]').click();
   const q = page.locator('.stage .q-say');
   await q.locator('.mic').click();
