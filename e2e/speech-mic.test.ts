@@ -1,10 +1,11 @@
 import type { Route } from '@playwright/test';
 import { expect, test, type Page } from './csp';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
+import { control, signInSite } from './fakes/site';
 import { openIntro } from './helpers';
 
 // The server check through Chromium's fake microphone, which plays a WAV of the chain made here with espeak-ng.
@@ -198,4 +199,50 @@ test('holding one form sends that slot alone; two failed checks offer the browse
   await offer.getByRole('button', { name: 'Geç' }).click();
   await expect(page.locator('.toast')).toHaveText('Artık tarayıcının ses tanıması kullanılıyor');
   expect(await page.evaluate(() => window.harness.store.S.recognizer)).toBe('device');
+});
+
+// The request wrapper is built elsewhere; until it reaches the server the page cannot send a check at all.
+const STUB = 'src/account/cloud.ts';
+const WRAPPER_STUB = existsSync(STUB) && readFileSync(STUB, 'utf8').includes('no server is wired in yet');
+
+test('a check sent to the stand-in comes back as its canned report and is judged by it', async ({ page }) => {
+  test.skip(WRAPPER_STUB, 'call() in src/account/cloud.ts is still the stub that answers status 0');
+  const DAY = 86_400_000;
+  const at = Date.now();
+  const verbs: Record<string, object> = {};
+  for (let id = 0; id < 20; id++) {
+    verbs[String(id)] = { b: 4, d: at + 5 * DAY, n: 4, r: 4, w: 0, f: 0, t: 0, i: at - 9 * DAY };
+  }
+  const name = `Voice ${at}-${Math.random().toString(36).slice(2, 7)}`;
+  await signInSite(page, { name, voice: true });
+  const checks = async () => {
+    const { log } = (await control('log')) as { log: { method: string; path: string; cookie: boolean }[] };
+    return log.filter((e) => e.method === 'POST' && e.path === '/api/voice/check' && e.cookie).length;
+  };
+  const before = await checks();
+  await control('report', {
+    report: {
+      words: [
+        ok(0),
+        { slot: 1, verdict: 'bad', margin: -2, phones: ['v'], rival: { what: 'w>v', phones: ['v'] } },
+        ok(2),
+      ],
+    },
+  });
+  // signed in, the app starts on the account's copy of the progress
+  const rec = { v: 1, accent: 'uk', lang: 'ru', theme: 'life', recognizer: 'server', recDef: 1, verbs };
+  await control('progress', { user: name, data: rec }, 'PUT');
+  await page.goto('/app/');
+  await page.locator('.mode[data-k="speak"]').click();
+  const q = page.locator('.stage .q-say');
+  await q.locator('.mic').click();
+  await expect(q.locator('.say-heard')).toContainText('Не засчитано, разбор ниже', { timeout: 15_000 });
+  await expect(q.locator('.chain .cell').nth(1)).toHaveClass(/\bbad\b/);
+  await expect(q.locator('.say-res .phon-why')).toContainText(
+    'вместо звука W получилось В. Губы вытяни трубочкой',
+  );
+  // the retry starts by itself; with no report queued the stand-in passes every word
+  await expect(q.locator('.say-heard')).toHaveText('✓ Засчитано', { timeout: 15_000 });
+  await expect(q.locator('.chain .cell.ok')).toHaveCount(3);
+  expect(await checks()).toBeGreaterThanOrEqual(before + 2);
 });

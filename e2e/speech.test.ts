@@ -5,6 +5,7 @@ import {
   noBrowserRecognizer,
   type Heard,
 } from './fakes/recognizer';
+import { installShell } from './fakes/shell';
 import { openIntro } from './helpers';
 
 // The new-verb card of "take" heard by the browser's or the phone's recognizer (fakes in e2e/fakes).
@@ -156,6 +157,40 @@ test('the phone recognizer reports a refused microphone with where to allow it',
     'Нет доступа к микрофону. Разреши его в настройках телефона или нажми «Не могу говорить»',
   );
   expect(await started(page)).toEqual(['en-US']);
+});
+
+test('the phone shell: ready, loudness and interim text reach the try; its answer counts once', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const shell = await installShell(page);
+  await openCard(page);
+  await expect(mic(page)).toHaveAccessibleName('Говорить');
+  await mic(page).click();
+  await expect.poll(async () => (await shell.calls('listen')).length).toBe(1);
+  const id = await shell.lastId('listen');
+  expect((await shell.calls('listen'))[0]?.args).toEqual([id, 'en-GB']);
+  await shell.ready(id);
+  await expect(msg(page)).toHaveText('Говори');
+  await shell.level(id, 6);
+  await expect(mic(page)).toHaveAttribute('style', /--glow:\s*12px/);
+  await shell.partial(id, 'take to');
+  await expect(msg(page)).toHaveText('Слышу: take to');
+  await shell.speech(id, { ok: true, texts: ['take tuck taken', 'take took taken'], conf: [0.9, 0.6] });
+  await expect(msg(page)).toHaveText('Услышал: take tuck taken. Почти, телефон сомневался. Скажи чётче');
+  // a repeated answer under the same id changes nothing
+  await shell.speech(id, { ok: true, texts: ['take took taken'], conf: [0.9] });
+  await page.waitForTimeout(300);
+  await expect(doneDots(page)).toHaveCount(0);
+
+  // the retry comes by itself under a new id; its answer counts
+  await expect.poll(async () => (await shell.calls('listen')).length, { timeout: 10_000 }).toBe(2);
+  const next = await shell.lastId('listen');
+  expect(next).not.toBe(id);
+  await shell.speech(next, { ok: true, texts: ['take took taken'], conf: [0.9] });
+  await expect(doneDots(page)).toHaveCount(1);
+  await expect(msg(page)).toHaveText('✓ take took taken');
+  expect(errors).toEqual([]);
 });
 
 for (const width of [390, 1280]) {

@@ -40,6 +40,8 @@ const SLICE = 0x8000;
 let opener: MicOpener = browserMic;
 let running: ((reason: EndReason) => void) | null = null;
 let gen = 0;
+// the recording whose microphone is still opening
+let opening = 0;
 
 /** Replaces the platform's microphone (tests); none restores it. */
 export function setMic(fn?: MicOpener): void {
@@ -165,7 +167,13 @@ async function record(opts: RecordOptions): Promise<Take> {
   // one recording at a time: a running one ends as cancelled and sends nothing
   running?.('cancel');
   const my = ++gen;
-  const cap = await opener();
+  opening = my;
+  let cap: Capture;
+  try {
+    cap = await opener();
+  } finally {
+    if (opening === my) opening = 0;
+  }
   if (my !== gen) {
     cap.close();
     throw speechError('stopped');
@@ -205,7 +213,7 @@ async function record(opts: RecordOptions): Promise<Take> {
     };
     running = end;
     opts.onReady?.();
-    cap.start((block) => {
+    const onBlock = (block: Float32Array): void => {
       if (ended) return;
       blocks.push(block.slice());
       n += block.length;
@@ -227,12 +235,27 @@ async function record(opts: RecordOptions): Promise<Take> {
         if (t - voiced > PAUSE_MS) return end('pause');
       }
       if (t > CAP_MS) end('max');
-    });
+    };
+    try {
+      cap.start(onBlock);
+    } catch {
+      // a microphone that cannot start is released at once
+      ended = true;
+      if (running === end) running = null;
+      try {
+        cap.close();
+      } catch {
+        /* released anyway */
+      }
+      reject(speechError('audio'));
+    }
   });
 }
 
 /** Ends the running recording now, as a pause would; nothing when none runs. */
 export function stopRecording(): void {
+  // a stop while the microphone still opens (a screen left meanwhile) ends that recording before it starts
+  if (opening && opening === gen) gen++;
   running?.('stop');
 }
 

@@ -274,6 +274,35 @@ describe('a recording', () => {
     await b;
     expect([mic.opened, mic.closed, dev.posts.length]).toEqual([2, 2, 1]);
   });
+  it('a stop while the microphone still opens ends that recording: released, nothing sent', async () => {
+    const mic = fakeMic();
+    const p = settle(recordCheck(ALL));
+    stopRecording();
+    const err = (await p) as SpeechError;
+    expect([err.code, mic.opened, mic.closed, mic.live, dev.posts.length]).toEqual([
+      'stopped',
+      1,
+      1,
+      false,
+      0,
+    ]);
+  });
+
+  it('a microphone that fails to start is released and fails with "audio"', async () => {
+    let closed = 0;
+    setMic(async () => ({
+      rate: 48000,
+      start: () => {
+        throw new Error('no input');
+      },
+      close: () => void closed++,
+    }));
+    const err = (await settle(recordCheck(ALL))) as SpeechError;
+    expect([err.code, err.message, closed]).toEqual(['audio', 'Микрофон не отвечает', 1]);
+    // nothing is left running for a later stop to reach
+    stopRecording();
+    expect(closed).toBe(1);
+  });
 });
 
 describe('the server answer', () => {

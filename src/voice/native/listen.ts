@@ -5,11 +5,10 @@ import type { Slot } from '../../core/forms';
 import { T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import { S, save } from '../../core/store';
-import { bridge, isApp, onNative, record } from '../bridge';
+import { bridge, isApp, nextId, onNative, record } from '../bridge';
 import type { PhonReport } from '../speech';
 import { recordCheck, serverVoice, stopRecording } from '../voice';
 import { asSpeechError, fromRaw, SpeechError, speechError } from './error';
-import { nextId } from '../bridge';
 
 export { SpeechError, speechError, type SpeechCode } from './error';
 
