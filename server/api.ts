@@ -247,6 +247,7 @@ function avatar(c: Call): Answer {
 }
 
 const SLOTS = ['v1', 'v2', 'v3'];
+const VERB_COUNT = 170;
 
 function voiceCheck(c: Call): Answer {
   const v = field(c.body, 'v');
@@ -256,7 +257,9 @@ function voiceCheck(c: Call): Answer {
     Array.isArray(slots) &&
     (slots.length === 1 || slots.length === 3) &&
     slots.every((s) => typeof s === 'string' && SLOTS.includes(s));
-  if (typeof v !== 'string' || !v || !slotsOk) return fail(400, 'bad');
+  // the verb's id, as the app sends it
+  const verbOk = typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < VERB_COUNT;
+  if (!verbOk || !slotsOk) return fail(400, 'bad');
   if (typeof audio === 'string' && audio.length > VOICE_AUDIO_MAX) return fail(413, 'audio');
   const pcm = base64(audio);
   if (!pcm || pcm.length % 2) return fail(400, 'audio');

@@ -217,7 +217,7 @@ describe('voice check, admin, stream and the canned answers', () => {
   const pcm = Buffer.alloc(6400).toString('base64');
 
   it('answers a report per slot, or the one the test set', async () => {
-    const res = await post('/api/voice/check', owner, { v: 'go', slots: ['v1', 'v2', 'v3'], audio: pcm });
+    const res = await post('/api/voice/check', owner, { v: 4, slots: ['v1', 'v2', 'v3'], audio: pcm });
     expect(res.json.words.map((w: any) => [w.slot, w.verdict])).toEqual([
       [0, 'ok'],
       [1, 'ok'],
@@ -225,16 +225,18 @@ describe('voice check, admin, stream and the canned answers', () => {
     ]);
     const report = { words: [{ slot: 0, verdict: 'bad', margin: -2, phones: ['g', 'oʊ'] }] };
     await s.ctl('report', { report });
-    expect((await post('/api/voice/check', owner, { v: 'go', slots: ['v1'], audio: pcm })).json).toEqual(
+    expect((await post('/api/voice/check', owner, { v: 4, slots: ['v1'], audio: pcm })).json).toEqual(
       report,
     );
   });
 
   it.each([
-    ['two slots', { v: 'go', slots: ['v1', 'v2'], audio: pcm }, 400],
-    ['an unknown slot', { v: 'go', slots: ['v4'], audio: pcm }, 400],
-    ['an odd number of bytes', { v: 'go', slots: ['v1'], audio: Buffer.alloc(3).toString('base64') }, 400],
-    ['audio past the cap', { v: 'go', slots: ['v1'], audio: 'A'.repeat(400 * 1024) }, 413],
+    ['two slots', { v: 4, slots: ['v1', 'v2'], audio: pcm }, 400],
+    ['a verb named by its text', { v: 'go', slots: ['v1'], audio: pcm }, 400],
+    ['a verb id past the list', { v: 170, slots: ['v1'], audio: pcm }, 400],
+    ['an unknown slot', { v: 4, slots: ['v4'], audio: pcm }, 400],
+    ['an odd number of bytes', { v: 4, slots: ['v1'], audio: Buffer.alloc(3).toString('base64') }, 400],
+    ['audio past the cap', { v: 4, slots: ['v1'], audio: 'A'.repeat(400 * 1024) }, 413],
   ])('a voice check with %s is refused', async (_, body, status) => {
     expect((await post('/api/voice/check', owner, body)).status).toBe(status);
   });

@@ -43,7 +43,7 @@ describe('every route answers a signed-in admin', () => {
     ['GET', '/api/bug-ticket', undefined, 200],
     ['GET', '/api/guide', undefined, 200],
     ['GET', '/api/app/version', undefined, 200],
-    ['POST', '/api/voice/check', { v: 'go', slots: ['v2'], audio: PCM }, 200],
+    ['POST', '/api/voice/check', { v: 4, slots: ['v2'], audio: PCM }, 200],
     ['POST', '/api/stream/events', { events: [{ t: 'hello' }] }, 200],
     ['GET', '/api/stream/inbox', undefined, 200],
     ['GET', '/api/stream/admin', undefined, 200],
@@ -111,7 +111,7 @@ describe('guards on /api', () => {
     ['stream admin without admin', () => s.req('GET', '/api/stream/admin', { token: plain }), 403],
     [
       'voice check without voice',
-      () => s.req('POST', '/api/voice/check', { token: plain, body: { v: 'go', slots: ['v1'], audio: PCM } }),
+      () => s.req('POST', '/api/voice/check', { token: plain, body: { v: 4, slots: ['v1'], audio: PCM } }),
       403,
     ],
     ['an unknown route', () => s.req('GET', '/api/nothing', { token: plain }), 404],
