@@ -149,6 +149,14 @@ async function showResults(
       for (const key of ['home', 'write', 'reflex', 'match', 'learn', 'slips']) {
         ui.register(key, () => ui.h('section', { 'data-key': key }, ui.h('h1', key)));
       }
+      // pieces last 1.4 s: count them as they come, not when the test gets to look
+      const w = window as unknown as { __confetti: number };
+      w.__confetti = 0;
+      new MutationObserver((list) => {
+        for (const m of list)
+          for (const n of Array.from(m.addedNodes))
+            if (n instanceof HTMLElement && n.classList.contains('confetti')) w.__confetti++;
+      }).observe(document.getElementById('layer') as HTMLElement, { childList: true });
       ui.start('home');
       ui.go('reflex');
       ui.go('results', { ...p, t0 }, { replace: true });
@@ -158,6 +166,8 @@ async function showResults(
   await expect(page.locator('#app > .results')).toBeVisible();
 }
 
+const confettiThrown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __confetti: number }).__confetti);
 const col = (page: Page) => page.locator('.res-col');
 const actions = (page: Page) => page.locator('.results .actions .btn');
 const shownKey = (page: Page) => page.locator('#app > .screen').getAttribute('data-screen');
@@ -192,7 +202,7 @@ test('a perfect reflex game: record, XP, freeze, chain, confetti, goal toast and
   await expect(page.locator('.res-stat-val')).toHaveText(['100%', '×24', '1,2 с']);
   await expect(page.locator('.res-up')).toHaveCount(2);
   await expect(page.locator('.res-slips, .res-misses')).toHaveCount(0);
-  expect(await page.locator('#layer .confetti').count()).toBe(60);
+  expect(await confettiThrown(page)).toBe(60);
   await expect(actions(page)).toHaveText(['▶ Дальше: Напиши цепочки', 'Ещё раз', 'На главную']);
 
   await expect(page.locator('#layer .toast')).toHaveText('🔥 Цель дня выполнена, серия продлена');
@@ -263,7 +273,7 @@ test('a lesson in Turkish with misses, grown verbs and writing mistakes', async 
   await expect(page.locator('.res-miss-forms')).toHaveCount(2);
   await expect(page.locator('.res-miss-given')).toHaveText(['goed']);
   // the chain was completed: 90 pieces
-  expect(await page.locator('#layer .confetti').count()).toBe(90);
+  expect(await confettiThrown(page)).toBe(90);
   await noSideways(page);
 
   // the action row stays in view while the column scrolls under it
@@ -285,7 +295,7 @@ test('an early quit keeps what was done and throws no confetti', async ({ page }
   await expect(page.locator('.res-saved')).toHaveText('✓ Сделанное сохранено');
   await expect(page.locator('.res-chain-ht')).toHaveText('🔗 Цепочка дня');
   await expect(page.locator('.res-stats')).toHaveCount(0);
-  expect(await page.locator('#layer .confetti').count()).toBe(0);
+  expect(await confettiThrown(page)).toBe(0);
   await expect(actions(page).first()).toHaveText('▶ Дальше: Новый пак 3');
   await actions(page).last().click();
   await expect(page.locator('[data-key="home"]')).toBeVisible();
