@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import { expect, test, type Page } from './csp';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
@@ -201,12 +201,7 @@ test('holding one form sends that slot alone; two failed checks offer the browse
   expect(await page.evaluate(() => window.harness.store.S.recognizer)).toBe('device');
 });
 
-// The request wrapper is built elsewhere; until it reaches the server the page cannot send a check at all.
-const STUB = 'src/account/cloud.ts';
-const WRAPPER_STUB = existsSync(STUB) && readFileSync(STUB, 'utf8').includes('no server is wired in yet');
-
 test('a check sent to the stand-in comes back as its canned report and is judged by it', async ({ page }) => {
-  test.skip(WRAPPER_STUB, 'call() in src/account/cloud.ts is still the stub that answers status 0');
   const DAY = 86_400_000;
   const at = Date.now();
   const verbs: Record<string, object> = {};
