@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // the home screen credits the recordings only in a build that ships some
 const recordings = ['uk', 'us'].some((a) => {
@@ -7,7 +7,34 @@ const recordings = ['uk', 'us'].some((a) => {
   return existsSync(dir) && readdirSync(dir).some((f) => f.endsWith('.mp3'));
 });
 
+// The start-up waits for the account before it imports `main`; fetching that chunk meanwhile lets the two overlap.
+function preloadMain(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-main',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const main = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'main');
+        if (!main) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + main.fileName },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
+  plugins: [preloadMain()],
   // the built app lives under /app/ on the server, as "/" is the site's sign-in page; the dev server that
   // serves the test harness pages keeps the root
   base: command === 'build' ? '/app/' : '/',
