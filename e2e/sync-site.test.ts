@@ -1,0 +1,118 @@
+import { expect, test, type Page } from './csp';
+import { control, signInSite } from './fakes/site';
+import {
+  opened,
+  reflexAnswers,
+  serverCopy,
+  setServerCopy,
+  stored,
+  total,
+  uniqueName,
+  verbCounts,
+} from './fakes/account';
+
+// The site signed in against the stand-in. Failures are made per page (routes), never on the shared
+// server, since other workers' pages use the same routes at the same time.
+
+const screen = (page: Page) => page.locator('#app > .screen');
+
+/** A page of this account at home, on a clock that runs on its own until a test moves it on. */
+async function openSignedIn(page: Page, name: string): Promise<void> {
+  await signInSite(page, name);
+  await page.clock.install();
+  await page.goto('/app/');
+  await expect(screen(page)).toHaveAttribute('data-screen', 'home');
+}
+
+/** Waits until the page has nothing unsent and stands on the server's revision. */
+async function settled(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { meta } = await stored(page);
+      return meta?.dirty === false && meta.rev === (await serverCopy(name)).rev;
+    })
+    .toBe(true);
+}
+
+/** Moves the page's clock past the revision poll, so it pulls what the server has. */
+async function poll(page: Page): Promise<void> {
+  await page.clock.fastForward(10_000);
+}
+
+test('a sign-in through the dev page starts on the account copy and sends the answers back', async ({
+  page,
+}) => {
+  const name = uniqueName('Site');
+  await control('users', { name });
+  await setServerCopy(name, opened({ xp: 5000 }), 3);
+  await page.goto('/');
+  await page.getByRole('textbox').fill(name);
+  await page.getByRole('button').click();
+  await expect(page).toHaveURL(/\/app\/$/);
+  await expect(page.locator('.lvl-text')).toContainText('Уровень 11');
+  await settled(page, name);
+  const before = verbCounts((await serverCopy(name)).data);
+
+  await reflexAnswers(page, 3);
+  await expect
+    .poll(async () => total(verbCounts((await serverCopy(name)).data)), { timeout: 10_000 })
+    .toBe(total(before) + 3);
+  const copy = await serverCopy(name);
+  expect(copy.rev).toBeGreaterThan(3);
+  await settled(page, name);
+  expect((await serverCopy(name)).data).toEqual((await stored(page)).rec);
+});
+
+test('two browsers of one account answering in turn, then at once, keep every answer and end alike', async ({
+  page,
+  browser,
+}) => {
+  const name = uniqueName('Two');
+  await control('users', { name });
+  await setServerCopy(name, opened(), 1);
+  const base = total(verbCounts(opened()));
+  const other = await browser.newContext();
+  const a = page;
+  const b = await other.newPage();
+  await openSignedIn(a, name);
+  await openSignedIn(b, name);
+  const onServer = async () => total(verbCounts((await serverCopy(name)).data));
+  const onPage = async (p: Page) => total(verbCounts((await stored(p)).rec));
+
+  // in turn: each sees the other's answers before answering
+  await reflexAnswers(a, 3, true);
+  await expect.poll(onServer).toBe(base + 3);
+  await poll(b);
+  await expect.poll(() => onPage(b)).toBe(base + 3);
+  await reflexAnswers(b, 3, true);
+  await expect.poll(onServer).toBe(base + 6);
+  await poll(a);
+  await expect.poll(() => onPage(a)).toBe(base + 6);
+
+  // at once: the second send meets the first one's revision and merges
+  await a.goto('/app/');
+  await b.goto('/app/');
+  await reflexAnswers(a, 2, true);
+  await reflexAnswers(b, 2, true);
+  const mine = verbCounts((await stored(a)).rec);
+  const theirs = verbCounts((await stored(b)).rec);
+  await expect
+    .poll(async () => {
+      for (const p of [a, b]) await p.clock.fastForward(2_000);
+      const got = verbCounts((await serverCopy(name)).data);
+      return Object.keys({ ...mine, ...theirs }).every(
+        (id) => (got[id] ?? 0) >= Math.max(mine[id] ?? 0, theirs[id] ?? 0),
+      );
+    })
+    .toBe(true);
+  for (const p of [a, b]) {
+    await p.clock.fastForward(2_000);
+    await poll(p);
+  }
+  const end = await serverCopy(name);
+  await expect.poll(async () => (await stored(a)).rec).toEqual(end.data);
+  await expect.poll(async () => (await stored(b)).rec).toEqual(end.data);
+  expect((await stored(a)).meta).toMatchObject({ rev: end.rev, dirty: false });
+  expect((await stored(b)).meta).toMatchObject({ rev: end.rev, dirty: false });
+  await other.close();
+});
