@@ -116,3 +116,90 @@ test('two browsers of one account answering in turn, then at once, keep every an
   expect((await stored(b)).meta).toMatchObject({ rev: end.rev, dirty: false });
   await other.close();
 });
+
+test('a start with the server out of reach runs offline on the account copy and sends it on reconnect', async ({
+  page,
+}) => {
+  const name = uniqueName('Off');
+  await control('users', { name });
+  await setServerCopy(name, opened(), 1);
+  await openSignedIn(page, name);
+  await settled(page, name);
+  const before = total(verbCounts((await serverCopy(name)).data));
+
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) sent.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  });
+  await page.route('**/api/me', (route) => route.fulfill({ status: 503, body: '' }));
+  await page.reload();
+  await expect(screen(page)).toHaveAttribute('data-screen', 'home');
+  await page.clock.fastForward(1_000);
+  await expect(page.locator('#layer')).toContainText(
+    'Нет связи с сервером. Учись как обычно: прогресс сохранится здесь и отправится, когда связь вернётся',
+  );
+  await reflexAnswers(page, 2, true);
+  await expect.poll(async () => (await stored(page)).meta?.dirty).toBe(true);
+  await expect.poll(async () => total(verbCounts((await stored(page)).rec))).toBe(before + 2);
+
+  // still out of reach at the next try: nothing but the question who is signed in
+  await page.clock.fastForward(15_000);
+  await expect.poll(() => sent.filter((s) => s === 'GET /api/me').length).toBe(2);
+  expect(sent.filter((s) => s !== 'GET /api/me')).toEqual([]);
+
+  await page.unroute('**/api/me');
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(() => sent.filter((s) => s === 'GET /api/me').length).toBe(3);
+  await page.clock.fastForward(1_000);
+  await expect.poll(async () => total(verbCounts((await serverCopy(name)).data))).toBe(before + 2);
+  await settled(page, name);
+  expect(sent).toContain('PUT /api/progress');
+});
+
+test('a lost session on a send leaves for the sign-in page with the unsent copy, which the next sign-in sends', async ({
+  page,
+}) => {
+  const name = uniqueName('Lost');
+  await control('users', { name });
+  await setServerCopy(name, opened(), 1);
+  await openSignedIn(page, name);
+  await settled(page, name);
+  const before = total(verbCounts((await serverCopy(name)).data));
+  const rev = (await serverCopy(name)).rev;
+
+  await page.route('**/api/progress', (route) =>
+    route.request().method() === 'PUT' ? route.fulfill({ status: 401, body: '' }) : route.fallback(),
+  );
+  await reflexAnswers(page, 2, true);
+  await page.clock.fastForward(2_000);
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  const kept = await stored(page);
+  expect(kept.meta).toMatchObject({ rev, dirty: true });
+  expect(total(verbCounts(kept.rec))).toBe(before + 2);
+  expect((await serverCopy(name)).rev).toBe(rev);
+
+  await page.unroute('**/api/progress');
+  await page.getByRole('textbox').fill(name);
+  await page.getByRole('button').click();
+  await expect(screen(page)).toHaveAttribute('data-screen', 'home');
+  await page.clock.fastForward(1_000);
+  await expect.poll(async () => total(verbCounts((await serverCopy(name)).data))).toBe(before + 2);
+  await settled(page, name);
+});
+
+for (const dirty of [true, false]) {
+  test(`a start without a session goes to the sign-in page, the copy ${dirty ? 'kept when unsent' : 'dropped when sent'}`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.evaluate((dirty) => {
+      localStorage.setItem('kivo.v1', JSON.stringify({ v: 1, accent: 'uk', xp: 77 }));
+      localStorage.setItem('kivo.sync', JSON.stringify({ owner: 'u-gone', rev: 4, dirty }));
+    }, dirty);
+    await page.goto('/app/');
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+    const left = await stored(page);
+    expect(left.rec?.xp ?? null).toBe(dirty ? 77 : null);
+    expect(left.meta).toEqual(dirty ? { owner: 'u-gone', rev: 4, dirty: true } : null);
+  });
+}

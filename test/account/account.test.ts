@@ -348,6 +348,28 @@ describe('sign-out, deletion and the thin calls on the site', () => {
     expect(del.replaced).toEqual(['/']);
   });
 
+  it('a page leaving for the sign-in page sends nothing more as it closes', async () => {
+    const cases: [string, (p: Page) => Promise<unknown>][] = [
+      ['lost sign-in', async () => server.fail.set('PUT /api/progress', [401])],
+      ['forced sign-out', (p) => p.cloud.signOut(true)],
+      ['deletion', (p) => p.cloud.deleteAccount()],
+    ];
+    for (const [name, leave] of cases) {
+      const page = await signedIn();
+      answerOn(page.store!, 1);
+      server.fail.set('PUT /api/progress', [500]);
+      await clock.run(3000);
+      const out = leave(page);
+      await clock.run(10_000);
+      await out;
+      expect(page.replaced, name).toEqual(['/']);
+      const sent = server.log.length;
+      page.close();
+      await clock.run(1000);
+      expect(server.log.slice(sent), name).toEqual([]);
+    }
+  });
+
   it('every request carries the header and encodes every path part', async () => {
     const page = await signedIn();
     const c = page.cloud;

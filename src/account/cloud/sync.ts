@@ -419,7 +419,7 @@ function failed(c: Ctx): void {
 
 export async function push(c: Ctx): Promise<void> {
   const store = c.store;
-  if (!c.me || !store) return;
+  if (!c.me || !store || c.leaving) return;
   if (c.busy) {
     c.again = true;
     return;
@@ -474,7 +474,8 @@ function utf8(text: string): number {
 /** Sends what is unsent as the page is hidden or left. */
 export function flush(c: Ctx): void {
   const store = c.store;
-  if (!c.me || !store || !c.meta.dirty || c.busy) return;
+  // a page on its way to the sign-in page sends nothing more: the copy it keeps waits for the next sign-in
+  if (!c.me || !store || !c.meta.dirty || c.busy || c.leaving) return;
   stopTimer(c);
   if (c.env.app) {
     void guarded(push(c));
