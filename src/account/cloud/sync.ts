@@ -8,7 +8,7 @@ import type { Env } from './env';
 
 export type StoreLike = Pick<
   typeof StoreModule,
-  'S' | 'onTouch' | 'onSave' | 'onForeign' | 'speechDefault' | 'fromCopy' | 'replaceAll'
+  'S' | 'onTouch' | 'onSave' | 'onForeign' | 'speechDefault' | 'fromCopy' | 'replaceAll' | 'flushSave'
 >;
 export type UiLike = Pick<typeof UiModule, 'toast' | 'screenName' | 'start'>;
 export type I18nLike = Pick<typeof I18nModule, 'T'>;
@@ -244,6 +244,8 @@ export async function getJSON(c: Ctx, path: string): Promise<any> {
 /** Site: off to the sign-in page, keeping the local copy only when asked. */
 export function toLogin(c: Ctx, keep: boolean): void {
   if (c.leaving) return;
+  // a write still waiting would put the copy back once the page goes
+  c.store?.flushSave();
   if (!keep) {
     c.env.del(KEY);
     c.env.del(META);
