@@ -203,3 +203,40 @@ for (const dirty of [true, false]) {
     expect(left.meta).toEqual(dirty ? { owner: 'u-gone', rev: 4, dirty: true } : null);
   });
 }
+
+test('two tabs of one browser, signed in, answering one after the other: both on the server', async ({
+  page,
+  context,
+}) => {
+  const name = uniqueName('Tabs');
+  await control('users', { name });
+  await setServerCopy(name, opened(), 1);
+  const base = total(verbCounts(opened()));
+  const b = await context.newPage();
+  await openSignedIn(page, name);
+  await openSignedIn(b, name);
+  // the second tab answers before the first one's answers have gone out
+  await reflexAnswers(page, 2, true);
+  await reflexAnswers(b, 2, true);
+  // each tab took in the other's answers before it wrote: none is lost
+  await expect
+    .poll(async () => {
+      for (const p of [page, b]) await p.clock.fastForward(2_000);
+      return total(verbCounts((await serverCopy(name)).data));
+    })
+    .toBe(base + 4);
+  await settled(page, name);
+  expect((await stored(b)).rec).toEqual((await serverCopy(name)).data);
+});
+
+test('an old transfer link is dropped unread, with its note', async ({ page }) => {
+  await page.route('**/api/me', (route) => route.fulfill({ status: 503, body: '' }));
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('kivo.import', 'x'));
+  await page.goto('/app/?go=x#import=eyJ4cCI6OTk5OTk5fQ');
+  await expect(screen(page)).toHaveAttribute('data-screen', 'onboard');
+  await expect(page.locator('#layer')).toContainText('Перенос по ссылке больше не работает');
+  expect(new URL(page.url()).hash).toBe('');
+  expect(await page.evaluate(() => localStorage.getItem('kivo.import'))).toBeNull();
+  expect((await stored(page)).rec?.xp ?? 0).toBe(0);
+});
