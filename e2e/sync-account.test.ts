@@ -80,10 +80,9 @@ test('sign-out refuses while an answer cannot be sent; once it can, sends it, en
   // back: sign-out sends it first, then leaves
   down = false;
   await answer(page);
-  const before = (await serverCopy(name)).data?.xp;
   void page.evaluate(() => (window as any).sync.signOut()).catch(() => undefined);
   await expect(page).toHaveURL(`${HARNESS_ORIGIN}/`);
-  expect((await serverCopy(name)).data?.xp).toBe(before + 14);
+  expect((await serverCopy(name)).data?.xp).toBe(100 + 14);
   expect(await stored(page)).toEqual({ rec: null, meta: null });
   expect(await whoIs(session)).toBe(401);
   expect((await page.context().cookies()).find((c) => c.name === 'kivo_sid' && c.value)).toBeUndefined();

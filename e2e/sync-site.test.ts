@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { expect, test, type Page } from './csp';
 import { control, signInSite } from './fakes/site';
 import {
@@ -24,19 +25,43 @@ async function openSignedIn(page: Page, name: string): Promise<void> {
   await expect(screen(page)).toHaveAttribute('data-screen', 'home');
 }
 
-/** Waits until the page has nothing unsent and stands on the server's revision. */
+/** Waits until the page has nothing unsent and stands on the server's copy. */
 async function settled(page: Page, name: string): Promise<void> {
   await expect
     .poll(async () => {
-      const { meta } = await stored(page);
-      return meta?.dirty === false && meta.rev === (await serverCopy(name)).rev;
+      const { meta, rec } = await stored(page);
+      const end = await serverCopy(name);
+      return (
+        meta?.dirty === false && meta.rev === end.rev && JSON.stringify(rec) === JSON.stringify(end.data)
+      );
     })
     .toBe(true);
 }
 
-/** Moves the page's clock past the revision poll, so it pulls what the server has. */
-async function poll(page: Page): Promise<void> {
-  await page.clock.fastForward(10_000);
+/**
+ * Runs the pages' clocks on (sends, revision polls) until each stands on the server's copy with nothing
+ * unsent.
+ */
+async function converge(name: string, ...pages: Page[]): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        for (const p of pages) await p.clock.fastForward(10_000);
+        const end = await serverCopy(name);
+        for (const p of pages) {
+          const { rec, meta } = await stored(p);
+          if (
+            meta?.dirty !== false ||
+            meta.rev !== end.rev ||
+            JSON.stringify(rec) !== JSON.stringify(end.data)
+          )
+            return false;
+        }
+        return true;
+      },
+      { timeout: 20_000, intervals: [300] },
+    )
+    .toBe(true);
 }
 
 test('a sign-in through the dev page starts on the account copy and sends the answers back', async ({
@@ -60,7 +85,6 @@ test('a sign-in through the dev page starts on the account copy and sends the an
   const copy = await serverCopy(name);
   expect(copy.rev).toBeGreaterThan(3);
   await settled(page, name);
-  expect((await serverCopy(name)).data).toEqual((await stored(page)).rec);
 });
 
 test('two browsers of one account answering in turn, then at once, keep every answer and end alike', async ({
@@ -76,18 +100,24 @@ test('two browsers of one account answering in turn, then at once, keep every an
   const b = await other.newPage();
   await openSignedIn(a, name);
   await openSignedIn(b, name);
-  const onServer = async () => total(verbCounts((await serverCopy(name)).data));
-  const onPage = async (p: Page) => total(verbCounts((await stored(p)).rec));
+  // each look moves the answering page past its send delay
+  const onServer = (p: Page) => async () => {
+    await p.clock.fastForward(2_000);
+    return total(verbCounts((await serverCopy(name)).data));
+  };
+  // each look moves the page past its revision poll
+  const pulled = (p: Page) => async () => {
+    await p.clock.fastForward(10_000);
+    return total(verbCounts((await stored(p)).rec));
+  };
 
   // in turn: each sees the other's answers before answering
   await reflexAnswers(a, 3, true);
-  await expect.poll(onServer).toBe(base + 3);
-  await poll(b);
-  await expect.poll(() => onPage(b)).toBe(base + 3);
+  await expect.poll(onServer(a)).toBe(base + 3);
+  await expect.poll(pulled(b)).toBe(base + 3);
   await reflexAnswers(b, 3, true);
-  await expect.poll(onServer).toBe(base + 6);
-  await poll(a);
-  await expect.poll(() => onPage(a)).toBe(base + 6);
+  await expect.poll(onServer(b)).toBe(base + 6);
+  await expect.poll(pulled(a)).toBe(base + 6);
 
   // at once: the second send meets the first one's revision and merges
   await a.goto('/app/');
@@ -105,15 +135,10 @@ test('two browsers of one account answering in turn, then at once, keep every an
       );
     })
     .toBe(true);
-  for (const p of [a, b]) {
-    await p.clock.fastForward(2_000);
-    await poll(p);
-  }
+  await converge(name, a, b);
   const end = await serverCopy(name);
-  await expect.poll(async () => (await stored(a)).rec).toEqual(end.data);
-  await expect.poll(async () => (await stored(b)).rec).toEqual(end.data);
-  expect((await stored(a)).meta).toMatchObject({ rev: end.rev, dirty: false });
-  expect((await stored(b)).meta).toMatchObject({ rev: end.rev, dirty: false });
+  expect((await stored(a)).rec).toEqual(end.data);
+  expect((await stored(b)).rec).toEqual(end.data);
   await other.close();
 });
 
@@ -167,11 +192,19 @@ test('a lost session on a send leaves for the sign-in page with the unsent copy,
   const before = total(verbCounts((await serverCopy(name)).data));
   const rev = (await serverCopy(name)).rev;
 
+  // the sends are held until the round is over, then told the session is gone
+  const held: Route[] = [];
   await page.route('**/api/progress', (route) =>
-    route.request().method() === 'PUT' ? route.fulfill({ status: 401, body: '' }) : route.fallback(),
+    route.request().method() === 'PUT' ? void held.push(route) : route.fallback(),
   );
   await reflexAnswers(page, 2, true);
-  await page.clock.fastForward(2_000);
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(2_000);
+      return held.length;
+    })
+    .toBeGreaterThan(0);
+  for (const r of held) await r.fulfill({ status: 401, body: '' });
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   const kept = await stored(page);
   expect(kept.meta).toMatchObject({ rev, dirty: true });
@@ -225,8 +258,7 @@ test('two tabs of one browser, signed in, answering one after the other: both on
       return total(verbCounts((await serverCopy(name)).data));
     })
     .toBe(base + 4);
-  await settled(page, name);
-  expect((await stored(b)).rec).toEqual((await serverCopy(name)).data);
+  await converge(name, page, b);
 });
 
 test('an old transfer link is dropped unread, with its note', async ({ page }) => {
