@@ -11,8 +11,7 @@ import '../src/core/keys';
 import * as audio from '../src/voice/audio';
 import * as native from '../src/voice/native';
 import * as i18n from '../src/core/i18n';
-import { createCloud } from '../src/account/cloud';
-import { browserEnv } from '../src/account/cloud/env';
+import * as cloud from '../src/account/cloud';
 
 declare global {
   interface Window {
@@ -29,8 +28,7 @@ declare global {
       audio: typeof audio;
       native: typeof native;
       i18n: typeof i18n;
-      /** A page load of the sync of its own, on the browser's seams. */
-      cloud: () => ReturnType<typeof createCloud>;
+      cloud: typeof cloud;
     };
   }
 }
@@ -188,6 +186,6 @@ window.harness = {
   audio,
   native,
   i18n,
-  cloud: () => createCloud(browserEnv()),
+  cloud,
 };
 document.documentElement.dataset.ready = '1';

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './csp';
 import { HARNESS_URL, openHarness } from './helpers';
 import { signInSite, STAND_IN } from './fakes/site';
+import { installShell } from './fakes/shell';
 import { opened, serverCopy, setServerCopy, stored, uniqueName } from './fakes/account';
 
 // Sign-out and account deletion on the site, driven on the harness page (no screen offers them yet). The
@@ -35,11 +36,9 @@ async function startSync(page: Page): Promise<void> {
   await openHarness(page);
   await page.evaluate(async () => {
     const { cloud, store, ui, i18n } = window.harness;
-    const c = cloud();
-    (window as any).sync = c;
-    await c.boot();
+    await cloud.boot();
     store.reloadForTests();
-    c.attach(store, ui, i18n);
+    cloud.attach(store, ui, i18n);
   });
   await expect.poll(async () => (await stored(page)).meta?.dirty).toBe(false);
 }
@@ -73,14 +72,14 @@ test('sign-out refuses while an answer cannot be sent; once it can, sends it, en
   down = true;
   await answer(page);
   await expect.poll(async () => (await stored(page)).meta?.dirty).toBe(true);
-  expect(await page.evaluate(() => (window as any).sync.signOut())).toBe(false);
+  expect(await page.evaluate(() => window.harness.cloud.signOut())).toBe(false);
   expect(page.url()).toBe(HARNESS_URL);
   expect(await whoIs(session)).toBe(200);
 
   // back: sign-out sends it first, then leaves
   down = false;
   await answer(page);
-  void page.evaluate(() => (window as any).sync.signOut()).catch(() => undefined);
+  void page.evaluate(() => window.harness.cloud.signOut()).catch(() => undefined);
   await expect(page).toHaveURL(`${HARNESS_ORIGIN}/`);
   expect((await serverCopy(name)).data?.xp).toBe(100 + 14);
   expect(await stored(page)).toEqual({ rec: null, meta: null });
@@ -95,7 +94,7 @@ test('forced sign-out with progress that cannot be sent drops it and ends the se
   await startSync(page);
   await answer(page);
   await expect.poll(async () => (await stored(page)).meta?.dirty).toBe(true);
-  void page.evaluate(() => (window as any).sync.signOut(true)).catch(() => undefined);
+  void page.evaluate(() => window.harness.cloud.signOut(true)).catch(() => undefined);
   await expect(page).toHaveURL(`${HARNESS_ORIGIN}/`);
   expect(await stored(page)).toEqual({ rec: null, meta: null });
   expect(await whoIs(session)).toBe(401);
@@ -110,14 +109,61 @@ test('account deletion: refused while the server fails, then the account, its co
   let fail = true;
   await forwardApi(page, (m, p) => (fail && m === 'DELETE' && p === '/api/account' ? 500 : null));
   await startSync(page);
-  expect(await page.evaluate(() => (window as any).sync.deleteAccount())).toBe(false);
+  expect(await page.evaluate(() => window.harness.cloud.deleteAccount())).toBe(false);
   expect(page.url()).toBe(HARNESS_URL);
   expect((await stored(page)).rec).not.toBeNull();
 
   fail = false;
-  void page.evaluate(() => (window as any).sync.deleteAccount()).catch(() => undefined);
+  void page.evaluate(() => window.harness.cloud.deleteAccount()).catch(() => undefined);
   await expect(page).toHaveURL(`${HARNESS_ORIGIN}/`);
   expect(await stored(page)).toEqual({ rec: null, meta: null });
   expect(await whoIs(session)).toBe(401);
   await expect(serverCopy(name)).rejects.toThrow(/400/);
+});
+
+test.describe('in the phone app', () => {
+  /** The harness as the phone app's page: the shell signed in, the sync started on the bridge. */
+  async function phone(page: Page, name: string) {
+    const shell = await installShell(page, { user: name });
+    await setServerCopy(name, opened({ xp: 100 }), 1);
+    await startSync(page);
+    shell.asked.length = 0;
+    return shell;
+  }
+
+  test('sign-out sends what is unsent and asks the server to end the session before the shell forgets it', async ({
+    page,
+  }) => {
+    const name = uniqueName('PhoneOut');
+    const shell = await phone(page, name);
+    await answer(page);
+    const reloaded = page.waitForEvent('load');
+    void page.evaluate(() => window.harness.cloud.signOut()).catch(() => undefined);
+    await reloaded;
+    expect(shell.asked.map((a) => [a.route, a.token])).toEqual([
+      ['PUT /api/progress', true],
+      ['POST /api/auth/logout', true],
+    ]);
+    // the page's logout call made the shell forget its token, after the server was asked
+    expect(shell.token).toBeNull();
+    expect((await serverCopy(name)).data?.xp).toBe(107);
+    // the progress stays on the phone, owned by no account
+    const left = await stored(page);
+    expect(left.rec?.xp).toBe(107);
+    expect(left.meta).toEqual({ owner: null, rev: 0, dirty: false });
+  });
+
+  test('deletion removes the account and keeps the progress on the phone', async ({ page }) => {
+    const name = uniqueName('PhoneDel');
+    const shell = await phone(page, name);
+    const reloaded = page.waitForEvent('load');
+    void page.evaluate(() => window.harness.cloud.deleteAccount()).catch(() => undefined);
+    await reloaded;
+    expect(shell.asked.map((a) => a.route)).toEqual(['DELETE /api/account']);
+    expect(shell.token).toBeNull();
+    await expect(serverCopy(name)).rejects.toThrow(/400/);
+    const left = await stored(page);
+    expect(left.rec?.xp).toBe(100);
+    expect(left.meta).toEqual({ owner: null, rev: 0, dirty: false });
+  });
 });
