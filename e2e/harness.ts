@@ -10,6 +10,8 @@ import * as writing from '../src/learning/q/writing';
 import '../src/core/keys';
 import * as audio from '../src/voice/audio';
 import * as native from '../src/voice/native';
+import * as i18n from '../src/core/i18n';
+import * as cloud from '../src/account/cloud';
 
 declare global {
   interface Window {
@@ -25,6 +27,8 @@ declare global {
       store: typeof store;
       audio: typeof audio;
       native: typeof native;
+      i18n: typeof i18n;
+      cloud: typeof cloud;
     };
   }
 }
@@ -169,5 +173,19 @@ function writeGame(p: ui.Params): game.Game {
 // the app registers the results lazily; the harness has the module at hand
 ui.register('results', results.resultsScreen);
 
-window.harness = { ui, log, game, testGame, writeGame, choiceGame, introGame, results, store, audio, native };
+window.harness = {
+  ui,
+  log,
+  game,
+  testGame,
+  writeGame,
+  choiceGame,
+  introGame,
+  results,
+  store,
+  audio,
+  native,
+  i18n,
+  cloud,
+};
 document.documentElement.dataset.ready = '1';

@@ -167,6 +167,10 @@ function init(seed: Seed): void {
 export class Shell {
   token: string | null = null;
   user: Record<string, unknown> | null = null;
+  /** Extra delay of the native side's answers per route ("GET /api/progress"), in ms. */
+  readonly hold = new Map<string, number>();
+  /** When each api request reached the native side (Date.now()), with its route and whether a token went. */
+  readonly asked: { route: string; at: number; token: boolean }[] = [];
   private pending: (() => void)[] = [];
 
   constructor(
@@ -243,9 +247,13 @@ export class Shell {
     body: string,
   ): Promise<{ status: number; text: string } | null> {
     if (!safeApiPath(path)) return { status: 0, text: '' };
+    const route = `${method} ${path.split('?')[0]}`;
+    this.asked.push({ route, at: Date.now(), token: this.token !== null });
     const timing = this.opts.api ?? 'now';
     if (timing === 'never') await new Promise<void>((go) => this.pending.push(go));
     else if (typeof timing === 'number') await new Promise((r) => setTimeout(r, timing));
+    const held = this.hold.get(route);
+    if (held) await new Promise((r) => setTimeout(r, held));
     const headers: Record<string, string> = { 'x-kivo': '1' };
     if (this.token) headers.authorization = `Bearer ${this.token}`;
     if (body) headers['content-type'] = 'application/json';

@@ -348,6 +348,43 @@ describe('sign-out, deletion and the thin calls on the site', () => {
     expect(del.replaced).toEqual(['/']);
   });
 
+  it('sign-out or deletion right after an answer leaves no copy behind once the page goes', async () => {
+    for (const how of ['signOut', 'deleteAccount'] as const) {
+      const page = await signedIn();
+      answerOn(page.store!, 1);
+      const out = page.cloud[how]();
+      await clock.run(500);
+      expect(await out).toBe(true);
+      // sign-out sent the answer before leaving
+      if (how === 'signOut') expect(server.data?.verbs[1].n).toBe(1);
+      page.close();
+      expect(page.storage.get('kivo.v1'), how).toBeNull();
+      expect(page.storage.get('kivo.sync'), how).toBeNull();
+    }
+  });
+
+  it('a page leaving for the sign-in page sends nothing more as it closes', async () => {
+    const cases: [string, (p: Page) => Promise<unknown>][] = [
+      ['lost sign-in', async () => server.fail.set('PUT /api/progress', [401])],
+      ['forced sign-out', (p) => p.cloud.signOut(true)],
+      ['deletion', (p) => p.cloud.deleteAccount()],
+    ];
+    for (const [name, leave] of cases) {
+      const page = await signedIn();
+      answerOn(page.store!, 1);
+      server.fail.set('PUT /api/progress', [500]);
+      await clock.run(3000);
+      const out = leave(page);
+      await clock.run(10_000);
+      await out;
+      expect(page.replaced, name).toEqual(['/']);
+      const sent = server.log.length;
+      page.close();
+      await clock.run(1000);
+      expect(server.log.slice(sent), name).toEqual([]);
+    }
+  });
+
   it('every request carries the header and encodes every path part', async () => {
     const page = await signedIn();
     const c = page.cloud;

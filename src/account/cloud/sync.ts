@@ -8,7 +8,7 @@ import type { Env } from './env';
 
 export type StoreLike = Pick<
   typeof StoreModule,
-  'S' | 'onTouch' | 'onSave' | 'onForeign' | 'speechDefault' | 'fromCopy' | 'replaceAll'
+  'S' | 'onTouch' | 'onSave' | 'onForeign' | 'speechDefault' | 'fromCopy' | 'replaceAll' | 'flushSave'
 >;
 export type UiLike = Pick<typeof UiModule, 'toast' | 'screenName' | 'start'>;
 export type I18nLike = Pick<typeof I18nModule, 'T'>;
@@ -244,6 +244,8 @@ export async function getJSON(c: Ctx, path: string): Promise<any> {
 /** Site: off to the sign-in page, keeping the local copy only when asked. */
 export function toLogin(c: Ctx, keep: boolean): void {
   if (c.leaving) return;
+  // a write still waiting would put the copy back once the page goes
+  c.store?.flushSave();
   if (!keep) {
     c.env.del(KEY);
     c.env.del(META);
@@ -419,7 +421,7 @@ function failed(c: Ctx): void {
 
 export async function push(c: Ctx): Promise<void> {
   const store = c.store;
-  if (!c.me || !store) return;
+  if (!c.me || !store || c.leaving) return;
   if (c.busy) {
     c.again = true;
     return;
@@ -474,7 +476,8 @@ function utf8(text: string): number {
 /** Sends what is unsent as the page is hidden or left. */
 export function flush(c: Ctx): void {
   const store = c.store;
-  if (!c.me || !store || !c.meta.dirty || c.busy) return;
+  // a page on its way to the sign-in page sends nothing more: the copy it keeps waits for the next sign-in
+  if (!c.me || !store || !c.meta.dirty || c.busy || c.leaving) return;
   stopTimer(c);
   if (c.env.app) {
     void guarded(push(c));
