@@ -44,6 +44,8 @@ export interface Call {
   body: unknown;
   /** the session cookie that came, for sign-out */
   session: string | null;
+  /** the phone's bearer token that came, for sign-out */
+  token: string | null;
 }
 
 export interface Route {
@@ -308,6 +310,8 @@ const SPECS: Spec[] = [
     open: true,
     run: (c) => {
       if (c.session) delete c.env.st.sessions[digest(c.session)];
+      // the phone signs out with its token: it stops working too
+      if (c.token) delete c.env.st.tokens[digest(c.token)];
       return { status: 200, body: {}, headers: { 'set-cookie': clearCookie() } };
     },
   },

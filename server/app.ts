@@ -110,12 +110,16 @@ export function makeStandIn(opts: ServerOptions): StandIn {
     if (opts.data) saveState(opts.data, st);
   };
 
-  function account(req: IncomingMessage): { user: UserRec | null; session: string | null } {
+  function account(req: IncomingMessage): {
+    user: UserRec | null;
+    session: string | null;
+    token: string | null;
+  } {
     const session = cookie(req, SESSION_COOKIE);
     const token = bearer(req);
     const id =
       (token && own(st.tokens, digest(token))) || (session && own(st.sessions, digest(session))) || null;
-    return { user: id ? (own(st.users, id) ?? null) : null, session };
+    return { user: id ? (own(st.users, id) ?? null) : null, session, token };
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -157,7 +161,7 @@ export function makeStandIn(opts: ServerOptions): StandIn {
       }
       return answer(f.status, { error: 'test' });
     }
-    const { user, session } = account(req);
+    const { user, session, token } = account(req);
     if (!user && !route.open) return answer(401, { error: 'auth' });
     if (user && route.flag && !user[route.flag]) return answer(403, { error: route.flag });
     let body: unknown;
@@ -185,6 +189,7 @@ export function makeStandIn(opts: ServerOptions): StandIn {
       query: url.searchParams,
       body,
       session,
+      token,
     });
     if (user && own(st.users, user.id)) user.last = now().toISOString();
     if (method !== 'GET') persist();

@@ -225,9 +225,7 @@ describe('voice check, admin, stream and the canned answers', () => {
     ]);
     const report = { words: [{ slot: 0, verdict: 'bad', margin: -2, phones: ['g', 'oʊ'] }] };
     await s.ctl('report', { report });
-    expect((await post('/api/voice/check', owner, { v: 4, slots: ['v1'], audio: pcm })).json).toEqual(
-      report,
-    );
+    expect((await post('/api/voice/check', owner, { v: 4, slots: ['v1'], audio: pcm })).json).toEqual(report);
   });
 
   it.each([

@@ -218,6 +218,13 @@ describe('sessions', () => {
     expect((await s.req('GET', '/api/me', { cookie })).status).toBe(401);
   });
 
+  it("the phone's sign-out with its token makes the token stop working", async () => {
+    const { token } = await s.user('Phone sign-out');
+    expect((await s.req('GET', '/api/me', { token })).status).toBe(200);
+    expect((await s.req('POST', '/api/auth/logout', { token })).status).toBe(200);
+    expect((await s.req('GET', '/api/me', { token })).status).toBe(401);
+  });
+
   it('a second sign-in under the same name is the same account', async () => {
     const a = await s.req('GET', '/signin?as=Anya');
     const cookie = (a.headers.get('set-cookie') ?? '').split(';')[0] as string;
