@@ -48,8 +48,7 @@ export function signInPage(users: UserRec[]): string {
     `<h1>Moskelo</h1><p>Войти как тестовый пользователь / Test kullanıcısı olarak gir:</p>` +
       `<ul>${rows}</ul>` +
       `<form action="/signin" method="get"><input name="as" maxlength="40" required ` +
-      `placeholder="Новое имя / Yeni ad" aria-label="Имя"><button>Войти</button></form>` +
-      `<p class="note">Без входа: <a href="/app/">/app/</a></p>`,
+      `placeholder="Новое имя / Yeni ad" aria-label="Имя"><button>Войти</button></form>`,
   );
 }
 
