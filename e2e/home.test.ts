@@ -330,6 +330,8 @@ test.describe('layout', () => {
     await watchOpens(page);
     await openApp(page, { record: seasoned('ru').rec });
     await expect(shown(page)).toHaveAttribute('data-screen', 'home');
+    // the side menu's stand-in: the top bar gives way only to a drawn menu
+    await page.evaluate(() => document.getElementById('side')?.append(document.createElement('div')));
     await expect(page.locator('.home > .top')).toBeHidden();
     const day = await page.locator('.day').boundingBox();
     const chain = await page.locator('.quest').boundingBox();
