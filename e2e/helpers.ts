@@ -28,6 +28,28 @@ export async function openApp(
   await page.goto(opts.path ?? '/app/');
 }
 
+/** Labels under `sel` whose text is cut off or has a word broken across two lines. */
+export function brokenWords(page: Page, sel: string): Promise<string[]> {
+  return page.locator(sel).evaluateAll((els) =>
+    els.flatMap((el) => {
+      const node = el.firstChild;
+      const text = node?.textContent ?? '';
+      if (el.scrollWidth > el.clientWidth + 0.5) return [`cut: ${text}`];
+      const bad: string[] = [];
+      let at = 0;
+      for (const word of text.split(' ')) {
+        const r = document.createRange();
+        r.setStart(node as Node, at);
+        r.setEnd(node as Node, at + word.length);
+        const tops = new Set(Array.from(r.getClientRects()).map((x) => Math.round(x.top)));
+        if (tops.size > 1) bad.push(`split: ${word}`);
+        at += word.length + 1;
+      }
+      return bad;
+    }),
+  );
+}
+
 export async function openHarness(page: Page): Promise<void> {
   await page.goto(HARNESS_URL);
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');

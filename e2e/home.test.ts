@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './csp';
-import { openApp } from './helpers';
+import { brokenWords, openApp } from './helpers';
 
 const DAY = 86_400_000;
 const dayKey = (t: number) => {
@@ -330,6 +330,8 @@ test.describe('layout', () => {
     await watchOpens(page);
     await openApp(page, { record: seasoned('ru').rec });
     await expect(shown(page)).toHaveAttribute('data-screen', 'home');
+    // the side menu's stand-in: the top bar gives way only to a drawn menu
+    await page.evaluate(() => document.getElementById('side')?.append(document.createElement('div')));
     await expect(page.locator('.home > .top')).toBeHidden();
     const day = await page.locator('.day').boundingBox();
     const chain = await page.locator('.quest').boundingBox();
@@ -384,27 +386,6 @@ test.describe('layout', () => {
     });
   }
 
-  /** Labels whose text is cut off or has a word broken across two lines. */
-  const broken = (page: Page, sel: string) =>
-    page.locator(sel).evaluateAll((els) =>
-      els.flatMap((el) => {
-        const node = el.firstChild;
-        const text = node?.textContent ?? '';
-        if (el.scrollWidth > el.clientWidth + 0.5) return [`cut: ${text}`];
-        const bad: string[] = [];
-        let at = 0;
-        for (const word of text.split(' ')) {
-          const r = document.createRange();
-          r.setStart(node as Node, at);
-          r.setEnd(node as Node, at + word.length);
-          const tops = new Set(Array.from(r.getClientRects()).map((x) => Math.round(x.top)));
-          if (tops.size > 1) bad.push(`split: ${word}`);
-          at += word.length + 1;
-        }
-        return bad;
-      }),
-    );
-
   for (const width of [360, 375]) {
     for (const lang of ['ru', 'tr'] as const) {
       test(`${width} px in ${lang}: the level label and the limit labels keep their words whole`, async ({
@@ -415,10 +396,10 @@ test.describe('layout', () => {
         // a streak of three figures takes the most room from the level
         await openApp(page, { record: { ...rec, streak: { ...rec.streak, count: 123 } } });
         await expect(shown(page)).toHaveAttribute('data-screen', 'home');
-        expect(await broken(page, '.lvl-text > span:first-child')).toEqual([]);
+        expect(await brokenWords(page, '.lvl-text > span:first-child')).toEqual([]);
         await page.goto('/app/?go=study');
         await expect(shown(page)).toHaveAttribute('data-screen', 'study');
-        expect(await broken(page, '.limit > span')).toEqual([]);
+        expect(await brokenWords(page, '.limit > span')).toEqual([]);
       });
     }
   }

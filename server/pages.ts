@@ -12,7 +12,7 @@ li{margin:8px 0}
 li a{display:block;padding:12px 16px;border-radius:12px;background:#17211f;text-decoration:none}
 .flags{color:#9fb3ae;font-size:14px;margin-left:8px}
 form{display:flex;gap:8px;margin-top:16px}
-input{flex:1;padding:10px 12px;border-radius:10px;border:1px solid #2b3a37;background:#111a18;color:inherit;font:inherit}
+input{flex:1;min-width:0;padding:10px 12px;border-radius:10px;border:1px solid #2b3a37;background:#111a18;color:inherit;font:inherit}
 button{padding:10px 16px;border-radius:10px;border:0;background:#4fe3b0;color:#0d1214;font:inherit;font-weight:600}
 .note{color:#9fb3ae;font-size:14px}
 `;
