@@ -523,3 +523,33 @@ describe('an erase in another tab', () => {
     });
   });
 });
+
+describe('a setting removed after a copy was taken in', () => {
+  it.each([
+    ['a pull', 'pull'],
+    ['the write of another tab', 'tab'],
+  ])('stays removed after %s', async (_, how) => {
+    const storage = new MemStore();
+    const page = await signedIn({ storage });
+    const s = page.store!;
+    const theirs = copy({ plan: { by: '2024-07-01' }, verbs: { 3: { n: 2 } } });
+    if (how === 'pull') {
+      server.rev = 2;
+      server.data = theirs;
+      page.hide();
+      page.show();
+      await clock.run(500);
+    } else {
+      storage.map.set('kivo.v1', JSON.stringify(theirs));
+      page.emit('storage', { key: 'kivo.v1', newValue: storage.get('kivo.v1') });
+    }
+    expect(s.S.plan).toEqual({ by: '2024-07-01' });
+    delete s.S.plan;
+    answerOn(s, 5);
+    await clock.run(300);
+    const stored = JSON.parse(storage.get('kivo.v1') as string);
+    expect(stored.plan).toBeUndefined();
+    expect(stored.verbs[3].n).toBe(2);
+    expect(stored.verbs[5].n).toBe(1);
+  });
+});

@@ -72,6 +72,8 @@ export interface Ctx {
   i18n: I18nLike | null;
   /** Settings of a copy begun from fresh defaults, as they stood then; they never win over the account's. */
   blank: Rec | null;
+  /** The stored copy's text as this page last wrote or took it in: nothing of it is news. */
+  seen: string | null;
   note: string | null;
   oldImport: boolean;
 }
@@ -103,6 +105,7 @@ export function makeCtx(env: Env): Ctx {
     ui: null,
     i18n: null,
     blank: null,
+    seen: null,
     note: null,
     oldImport: false,
   };
@@ -166,7 +169,9 @@ export function writeLocal(c: Ctx, rec: object): boolean {
   } catch {
     return false;
   }
-  return c.env.set(KEY, text);
+  if (!c.env.set(KEY, text)) return false;
+  c.seen = text;
+  return true;
 }
 
 // ---- requests -------------------------------------------------------------------------------------------
@@ -352,8 +357,11 @@ function same(a: unknown, b: unknown): boolean {
  */
 export function fromTab(c: Ctx, text: string | null, writing = false): void {
   const store = c.store;
-  const other = parse(text ?? '');
-  if (!store || !isRec(other)) return;
+  // S holds it already; merged again, what was removed here since (a plan) would come back
+  if (!store || text === null || text === c.seen) return;
+  c.seen = text;
+  const other = parse(text);
+  if (!isRec(other)) return;
   let theirs: object;
   let mine: object;
   let more: boolean;
