@@ -328,6 +328,18 @@ describe('pulling', () => {
     expect(dirty.storage.get('kivo.v1')).not.toBeNull();
     expect(dirty.meta().dirty).toBe(true);
   });
+
+  it('a 401 just after an answer, before the store writes it, leaves the answer stored as unsent', async () => {
+    const page = await signedIn();
+    page.net.delay = 10;
+    server.fail.set('GET /api/progress', [401]);
+    answerOn(page.store!, 1);
+    page.show();
+    await clock.run(1000);
+    expect(page.replaced).toEqual(['/']);
+    expect(JSON.parse(page.storage.get('kivo.v1') as string).verbs[1].n).toBe(1);
+    expect(page.meta()).toMatchObject({ owner: 17, dirty: true });
+  });
 });
 
 describe('offline mode', () => {

@@ -252,6 +252,9 @@ export function toLogin(c: Ctx, keep: boolean): void {
   if (!keep) {
     c.env.del(KEY);
     c.env.del(META);
+  } else if (c.me || c.offline) {
+    // an answer marked but not yet written must still be known as unsent at the next sign-in
+    writeMeta(c);
   }
   c.leaving = true;
   stopTimer(c);
