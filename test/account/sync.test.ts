@@ -160,6 +160,21 @@ describe('sending', () => {
     expect(page.meta()).toEqual({ owner: 17, rev: 3, dirty: false });
   });
 
+  it('a 409 that carries no copy sends this one, unsent or not', async () => {
+    const storage = new MemStore();
+    storage.set('kivo.v1', JSON.stringify(copy({ verbs: { 2: { n: 3 } } })));
+    storage.set('kivo.sync', JSON.stringify({ owner: 17, rev: 0, dirty: false }));
+    server.rev = 2;
+    const page = new Page({ clock, server, storage });
+    server.fail.set('GET /api/progress', [0]);
+    await page.boot();
+    page.attach();
+    await clock.run(10_000);
+    expect(server.conflicts).toBe(1);
+    expect(server.data?.verbs[2].n).toBe(3);
+    expect(page.meta()).toEqual({ owner: 17, rev: 3, dirty: false });
+  });
+
   it('a page begun from fresh defaults that answers before the 409 keeps the account settings', async () => {
     const storage = new MemStore();
     server.rev = 3;

@@ -448,9 +448,8 @@ export async function push(c: Ctx): Promise<void> {
     if (a.status === 409) {
       const server = isRec(a.data) && isRec(a.data.data) ? a.data.data : null;
       // a copy with nothing unsent takes the server's as it is, never its own fresh defaults over it
-      if (c.meta.dirty) {
-        if (!server || !adopt(c, mergeIn(c, server), true)) adopt(c, store.S, true);
-      } else if (server) adopt(c, server, false);
+      if (server && !c.meta.dirty) adopt(c, server, false);
+      else if (!server || !adopt(c, mergeIn(c, server), true)) adopt(c, store.S, true);
       c.meta.rev = revOf(isRec(a.data) ? a.data.rev : null) ?? 0;
       writeMeta(c);
       c.again = true;
