@@ -252,7 +252,7 @@ export function toLogin(c: Ctx, keep: boolean): void {
   if (!keep) {
     c.env.del(KEY);
     c.env.del(META);
-  } else if (c.me || c.offline) {
+  } else if ((c.me || c.offline) && !readMeta(c).dirty) {
     // an answer marked but not yet written must still be known as unsent at the next sign-in
     writeMeta(c);
   }
