@@ -191,6 +191,22 @@ describe('start-up in the phone app', () => {
     }
   });
 
+  it('answers given while the shell knew no account join it at the next sign-in', async () => {
+    const st = storage(copy({ verbs: { 3: { n: 2 } } }), { owner: 17, rev: 4, dirty: false });
+    server.rev = 4;
+    server.data = copy({ verbs: { 3: { n: 2 } } });
+    const away = phone(st, '');
+    await away.boot();
+    answerOn(away.attach(), 6);
+    await clock.run(300);
+    const back = phone(st);
+    await back.boot();
+    back.attach();
+    await clock.run(5000);
+    expect(back.store!.S.verbs[6].n).toBe(1);
+    expect(server.data?.verbs[6].n).toBe(1);
+  });
+
   it('first sign-in on a phone marks its progress to be joined with the account', async () => {
     const st = storage(copy({ verbs: { 3: { n: 2 } } }));
     server.rev = 4;

@@ -160,6 +160,21 @@ describe('sending', () => {
     expect(page.meta()).toEqual({ owner: 17, rev: 3, dirty: false });
   });
 
+  it('a 409 that carries no copy sends this one, unsent or not', async () => {
+    const storage = new MemStore();
+    storage.set('kivo.v1', JSON.stringify(copy({ verbs: { 2: { n: 3 } } })));
+    storage.set('kivo.sync', JSON.stringify({ owner: 17, rev: 0, dirty: false }));
+    server.rev = 2;
+    const page = new Page({ clock, server, storage });
+    server.fail.set('GET /api/progress', [0]);
+    await page.boot();
+    page.attach();
+    await clock.run(10_000);
+    expect(server.conflicts).toBe(1);
+    expect(server.data?.verbs[2].n).toBe(3);
+    expect(page.meta()).toEqual({ owner: 17, rev: 3, dirty: false });
+  });
+
   it('a page begun from fresh defaults that answers before the 409 keeps the account settings', async () => {
     const storage = new MemStore();
     server.rev = 3;
@@ -327,6 +342,18 @@ describe('pulling', () => {
     expect(dirty.replaced).toEqual(['/']);
     expect(dirty.storage.get('kivo.v1')).not.toBeNull();
     expect(dirty.meta().dirty).toBe(true);
+  });
+
+  it('a 401 just after an answer, before the store writes it, leaves the answer stored as unsent', async () => {
+    const page = await signedIn();
+    page.net.delay = 10;
+    server.fail.set('GET /api/progress', [401]);
+    answerOn(page.store!, 1);
+    page.show();
+    await clock.run(1000);
+    expect(page.replaced).toEqual(['/']);
+    expect(JSON.parse(page.storage.get('kivo.v1') as string).verbs[1].n).toBe(1);
+    expect(page.meta()).toMatchObject({ owner: 17, dirty: true });
   });
 });
 
@@ -521,5 +548,35 @@ describe('an erase in another tab', () => {
     expect(JSON.parse(storage.get('kivo.v1') as string).verbs).toEqual({
       2: expect.objectContaining({ n: 1 }),
     });
+  });
+});
+
+describe('a setting removed after a copy was taken in', () => {
+  it.each([
+    ['a pull', 'pull'],
+    ['the write of another tab', 'tab'],
+  ])('stays removed after %s', async (_, how) => {
+    const storage = new MemStore();
+    const page = await signedIn({ storage });
+    const s = page.store!;
+    const theirs = copy({ plan: { by: '2024-07-01' }, verbs: { 3: { n: 2 } } });
+    if (how === 'pull') {
+      server.rev = 2;
+      server.data = theirs;
+      page.hide();
+      page.show();
+      await clock.run(500);
+    } else {
+      storage.map.set('kivo.v1', JSON.stringify(theirs));
+      page.emit('storage', { key: 'kivo.v1', newValue: storage.get('kivo.v1') });
+    }
+    expect(s.S.plan).toEqual({ by: '2024-07-01' });
+    delete s.S.plan;
+    answerOn(s, 5);
+    await clock.run(300);
+    const stored = JSON.parse(storage.get('kivo.v1') as string);
+    expect(stored.plan).toBeUndefined();
+    expect(stored.verbs[3].n).toBe(2);
+    expect(stored.verbs[5].n).toBe(1);
   });
 });

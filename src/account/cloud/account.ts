@@ -135,7 +135,11 @@ async function bootApp(c: Ctx): Promise<void> {
     console.error(e);
   }
   const user = userOf(record(raw));
-  if (!user) return;
+  if (!user) {
+    // what is answered without an account joins the next one signed in rather than giving way to its copy
+    if (readMeta(c).owner !== null) writeMeta(c);
+    return;
+  }
   c.me = user;
   c.meta = readMeta(c);
   if (!sameId(c.meta.owner, user.id)) {

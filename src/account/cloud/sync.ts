@@ -72,6 +72,8 @@ export interface Ctx {
   i18n: I18nLike | null;
   /** Settings of a copy begun from fresh defaults, as they stood then; they never win over the account's. */
   blank: Rec | null;
+  /** The stored copy's text as this page last wrote or took it in: nothing of it is news. */
+  seen: string | null;
   note: string | null;
   oldImport: boolean;
 }
@@ -103,6 +105,7 @@ export function makeCtx(env: Env): Ctx {
     ui: null,
     i18n: null,
     blank: null,
+    seen: null,
     note: null,
     oldImport: false,
   };
@@ -166,7 +169,9 @@ export function writeLocal(c: Ctx, rec: object): boolean {
   } catch {
     return false;
   }
-  return c.env.set(KEY, text);
+  if (!c.env.set(KEY, text)) return false;
+  c.seen = text;
+  return true;
 }
 
 // ---- requests -------------------------------------------------------------------------------------------
@@ -249,6 +254,9 @@ export function toLogin(c: Ctx, keep: boolean): void {
   if (!keep) {
     c.env.del(KEY);
     c.env.del(META);
+  } else if ((c.me || c.offline) && !readMeta(c).dirty) {
+    // an answer marked but not yet written must still be known as unsent at the next sign-in
+    writeMeta(c);
   }
   c.leaving = true;
   stopTimer(c);
@@ -354,8 +362,11 @@ function same(a: unknown, b: unknown): boolean {
  */
 export function fromTab(c: Ctx, text: string | null, writing = false): void {
   const store = c.store;
-  const other = parse(text ?? '');
-  if (!store || !isRec(other)) return;
+  // S holds it already; merged again, what was removed here since (a plan) would come back
+  if (!store || text === null || text === c.seen) return;
+  c.seen = text;
+  const other = parse(text);
+  if (!isRec(other)) return;
   let theirs: object;
   let mine: object;
   let more: boolean;
@@ -439,9 +450,8 @@ export async function push(c: Ctx): Promise<void> {
     if (a.status === 409) {
       const server = isRec(a.data) && isRec(a.data.data) ? a.data.data : null;
       // a copy with nothing unsent takes the server's as it is, never its own fresh defaults over it
-      if (c.meta.dirty) {
-        if (!server || !adopt(c, mergeIn(c, server), true)) adopt(c, store.S, true);
-      } else if (server) adopt(c, server, false);
+      if (server && !c.meta.dirty) adopt(c, server, false);
+      else if (!server || !adopt(c, mergeIn(c, server), true)) adopt(c, store.S, true);
       c.meta.rev = revOf(isRec(a.data) ? a.data.rev : null) ?? 0;
       writeMeta(c);
       c.again = true;
