@@ -38,12 +38,12 @@ vi.mock('../../src/core/anim', async (importOriginal) => {
 
 import { VERBS, type Verb } from '../../src/core/data';
 import { chain, isOk, type Slot } from '../../src/core/forms';
-import { S, reloadForTests } from '../../src/core/store';
+import { dayRec, S, reloadForTests } from '../../src/core/store';
 import { go, h, register } from '../../src/core/ui';
 import { setRandom } from '../../src/core/util';
 import { sfx } from '../../src/voice/audio';
 import { setMono, type Game } from '../../src/learning/game';
-import { fakeChain, game, scorer, type FinishSummary } from '../../src/learning/modes/end';
+import { fakeChain, game, quitGame, scorer, type FinishSummary } from '../../src/learning/modes/end';
 import {
   answerMs,
   chainRight,
@@ -477,6 +477,23 @@ describe('swipe', () => {
     expect(g.score).toBeGreaterThan(right * 10);
     expect(S.best.swipe).toBe(g.score);
   });
+
+  it.each(['page hide', 'quit'])(
+    'keeps an answer still in its pause when the game ends by %s',
+    async (how) => {
+      const g = await open('swipe');
+      const c = shownCard(g);
+      // a wrong answer pauses longest
+      (g.stage.querySelector(c.truth ? '.no-b' : '.yes-b') as HTMLElement).click();
+      await tick(100);
+      if (how === 'quit') quitGame(g, 'home');
+      else window.dispatchEvent(new Event('pagehide'));
+      await tick(2_000);
+      expect(g.alive).toBe(false);
+      expect([g.right, g.wrong]).toEqual([0, 1]);
+      expect(dayRec().n).toBe(1);
+    },
+  );
 
   it('shows true chains and traps about evenly, each card a verb of the pool', async () => {
     const g = await open('swipe');

@@ -254,7 +254,8 @@ export function swipeCard(g: Game, v: Verb, shown: readonly string[]): Promise<S
       }
       if (!ok) played(playChain(v));
       const wait = ok ? (truth ? AFTER_TRUE : AFTER_TRAP) : AFTER_WRONG;
-      const res: SwipeResult = { ok, ms, given: yes ? shown.join(' ') : '', v, slot: 'v2' };
+      const res = { ok, ms, given: yes ? shown.join(' ') : '', v, slot: 'v2' as const };
+      g.answered(res);
       g.timeout(() => done(res), wait);
     };
 
