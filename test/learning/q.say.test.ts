@@ -408,3 +408,58 @@ describe('sayQ with a recognizer', () => {
     expect($('.say-end .btn')).toBeNull();
   });
 });
+
+describe('an answer given but not yet moved on from', () => {
+  it.each([
+    [
+      'a phrase assembled wrong',
+      false,
+      async () => {
+        start((g) => phrase(g, GO, { which: 'p2' }));
+        await tick(400);
+        $('.go-bar .btn')?.click();
+        const { list: ws, target } = words(phraseFor(GO, 'p2'));
+        // the decoy, the one tile that is no word of the phrase, in the target's place
+        const left = [...ws];
+        const tiles = $$('.ptiles .opt');
+        const decoy = tiles.findIndex((t) => {
+          const k = left.indexOf(t.textContent as string);
+          if (k >= 0) left.splice(k, 1);
+          return k < 0;
+        });
+        ws.forEach((w, i) => {
+          if (i === target) tiles[decoy]?.click();
+          else tiles.find((t) => !t.classList.contains('used') && t.textContent === w)?.click();
+        });
+        expect($('.ph-line')?.classList.contains('bad')).toBe(true);
+      },
+    ],
+    [
+      'a self-checked chain',
+      true,
+      async () => {
+        start((g) => sayQ(g, GO));
+        ($('.q-say > .btn') as HTMLElement).click();
+        ($('.yn .yes-b') as HTMLElement).click();
+      },
+    ],
+    [
+      'a heard chain',
+      true,
+      async () => {
+        dev.can = true;
+        start((g) => sayQ(g, GO));
+        ($('.q-say > .mic') as HTMLElement).click();
+        dev.judged.push({ top: 'go went gone', n: 1, marks: [true, true, true] });
+        dev.listens.at(-1)?.ok({ texts: ['go went gone'], conf: [0.9] });
+        await tick(0);
+      },
+    ],
+  ])('%s is booked once when the game ends first', async (_name, ok, answer) => {
+    await answer();
+    expect(results).toHaveLength(0);
+    g.bookPending();
+    g.bookPending();
+    expect([g.right, g.wrong]).toEqual(ok ? [1, 0] : [0, 1]);
+  });
+});

@@ -172,6 +172,7 @@ function assemble(game: Game, v: Verb, which: Which, slot: Slot, done: (r: Quest
     game.react(ok, Math.max(0, mono() - t0), line);
     // time spent listening is no measure of recall: the model sees no time
     const res: QuestionResult = { ok, ms: 0, given: given.join(' '), v, slot };
+    game.answered(res);
     if (ok) {
       const from = mono();
       quiet(

@@ -67,7 +67,12 @@ export function sayQ(game: Game, v: Verb, _opts: QuestionOptions = {}): Promise<
       return chain.play();
     };
 
-    const complete = (ok: boolean, given: string): void => done({ ok, ms: 0, given, v, slot: 'v2' });
+    // booked as given, so a game ended before the learner moves on still counts it
+    const answer = (ok: boolean, given: string): (() => void) => {
+      const r: QuestionResult = { ok, ms: 0, given, v, slot: 'v2' };
+      game.answered(r);
+      return () => done(r);
+    };
 
     const mic = can
       ? holdToChoose(
@@ -139,11 +144,12 @@ export function sayQ(game: Game, v: Verb, _opts: QuestionOptions = {}): Promise<
       quiet(reveal(marks));
       mic?.remove();
       const next = h('button', { type: 'button', cls: MARK.btn }, T('Дальше', 'Devam'));
+      const complete = answer(ok, heard.textContent ?? '');
       let closed = false;
       next.addEventListener('click', () => {
         if (closed || !game.alive) return;
         closed = true;
-        complete(ok, heard.textContent ?? '');
+        complete();
       });
       end.replaceChildren(next);
     };
@@ -200,7 +206,7 @@ export function sayQ(game: Game, v: Verb, _opts: QuestionOptions = {}): Promise<
         if (answered || !game.alive) return;
         answered = true;
         game.react(yes, 0, yes ? yesB : noB);
-        game.timeout(() => complete(yes, ''), SELF_DONE_MS);
+        game.timeout(answer(yes, ''), SELF_DONE_MS);
       };
       const noB = h(
         'button',
