@@ -478,7 +478,6 @@ export class Game implements ScreenRecord {
     if (el) floatText(el, text, cls);
   }
 
-  /** Books one answer: day statistics, skill time, misses and, with `srs`, the spaced-repetition model. */
   /** Notes an answer whose booking waits for its after-answer pause. */
   answered(res: QuestionResult): void {
     this.pending = res;
@@ -491,11 +490,13 @@ export class Game implements ScreenRecord {
     if (res && !this.booked.has(res)) this.log(res, { srs: this.srsNext });
   }
 
+  /** Books one answer: day statistics, skill time, misses and, with `srs`, the spaced-repetition model. */
   log(res: QuestionResult, opts: { srs?: boolean } = {}): void {
     // booked once: an answer booked at the game's end must not count again if its pause completes
     if (this.booked.has(res)) return;
     this.booked.add(res);
-    if (this.pending === res) this.pending = null;
+    // what the runner books settles its question, even as another object (a question made of two)
+    this.pending = null;
     const srs = opts.srs !== false;
     const ok = res.ok === true;
     const ms = typeof res.ms === 'number' && Number.isFinite(res.ms) ? res.ms : 0;

@@ -396,6 +396,17 @@ describe('log', () => {
     expect(S.verbs[String(V.id)]?.n).toBe(4);
   });
 
+  it('does not book again at the end an answer the runner booked as a new object', () => {
+    const g = play();
+    // a question made of two typed forms completes with its own copy of the last one
+    const last: QuestionResult = { ok: false, ms: 0, v: V, typed: 1 };
+    g.answered(last);
+    g.log({ ...last, typed: 2 });
+    g.bookPending();
+    expect([g.right, g.wrong]).toEqual([0, 1]);
+    expect(dayRec().n).toBe(1);
+  });
+
   it('keeps the last wrong answer per verb in the order of the first miss', () => {
     const g = play();
     g.log({ ok: false, ms: 0, v: V, given: 'goed' });
