@@ -23,7 +23,7 @@ vi.mock('../../src/learning/q', () => {
 import { VERBS, type Verb } from '../../src/core/data';
 import { chain, isOk, type Slot } from '../../src/core/forms';
 import { S, dayRec, reloadForTests, today } from '../../src/core/store';
-import { go, h, register, screenName, screenState } from '../../src/core/ui';
+import { go, h, register, screenName, screenState, sheetPanel } from '../../src/core/ui';
 import { setRandom } from '../../src/core/util';
 import type { Game } from '../../src/learning/game';
 import {
@@ -339,6 +339,29 @@ describe('finishGame', () => {
     expect(screenName()).toBe('home');
     expect(results).toHaveLength(0);
   });
+});
+
+describe('the page going away mid-game', () => {
+  const pageshow = () => window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+
+  it.each([false, true])(
+    'keeps the answers; back from the cache it leaves the game (quit sheet open: %s)',
+    (asking) => {
+      const g = play('reflex');
+      scorer(g);
+      right(g);
+      if (asking) g.askQuit();
+      window.dispatchEvent(new Event('pagehide'));
+      expect(g.alive).toBe(false);
+      expect(S.xp).toBe(10);
+      expect(JSON.parse(localStorage.getItem('kivo.v1') ?? '{}').xp).toBe(10);
+      expect(results).toHaveLength(0);
+      pageshow();
+      settle();
+      expect(screenName()).toBe('home');
+      expect(sheetPanel()).toBeNull();
+    },
+  );
 });
 
 describe('quitGame', () => {

@@ -88,8 +88,9 @@ export function game(mode: string): Game {
     quitGame(g, 'stay');
     // the page may never run a timer again
     save(true);
-    // a page kept in the browser's back-forward cache comes back to an ended game: leave it
-    window.addEventListener('pageshow', (e) => e.persisted && back(), { once: true });
+    // a page kept in the browser's back-forward cache comes back to an ended game: leave it, past a quit
+    // sheet that was open
+    window.addEventListener('pageshow', (e) => e.persisted && afterSheet(back), { once: true });
   };
   return g;
 }
