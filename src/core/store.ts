@@ -513,14 +513,15 @@ if (typeof document !== 'undefined' && typeof window !== 'undefined') {
   window.addEventListener('pagehide', flushSave);
 }
 
-/** Asks for S to be written: 250 ms after the last call of a burst, or at once with `now`. */
+/** Asks for S to be written: 250 ms after the last call of a burst, or at once with `now` or while hidden. */
 export function save(now = false): void {
   runHooks(onTouch);
   if (timer !== null) {
     clearTimeout(timer);
     timer = null;
   }
-  if (now) write();
+  // an answer booked in a hidden page (its pause ended there) may see no later event before the page dies
+  if (now || (typeof document !== 'undefined' && document.visibilityState === 'hidden')) write();
   else timer = setTimeout(write, SAVE_DELAY);
 }
 

@@ -83,6 +83,10 @@ describe('a record that cannot be written back', () => {
 });
 
 describe('the pending write when the page goes away', () => {
+  beforeEach(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+
   it.each(['hidden', 'pagehide'])('is written at once on %s', (how) => {
     const s = boot();
     s.xp = 33;
@@ -97,6 +101,14 @@ describe('the pending write when the page goes away', () => {
     localStorage.removeItem(KEY);
     vi.advanceTimersByTime(1000);
     expect(localStorage.getItem(KEY)).toBeNull();
+  });
+
+  it('writes at once what is saved while the page is hidden', () => {
+    const s = boot();
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    s.xp = 21;
+    save();
+    expect(JSON.parse(localStorage.getItem(KEY) as string).xp).toBe(21);
   });
 
   it('writes nothing when nothing waits, and a page that becomes visible waits as usual', () => {
