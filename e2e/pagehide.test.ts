@@ -60,3 +60,16 @@ test('a quit right after an answer keeps it', async ({ page }) => {
   expect(after.day - before.day).toBe(1);
   expect(after.xp).toBeGreaterThanOrEqual(before.xp);
 });
+
+test('a reload in the pause after a true-or-false card keeps the answer', async ({ page }) => {
+  await openApp(page, { record: opened() });
+  await page.locator('.mode[data-k="swipe"]').click();
+  await page.locator('.screen[data-screen="swipe"] .stage .q-swipe .yn .no-b').waitFor();
+  const before = await storedAnswers(page);
+  await page.keyboard.press('ArrowLeft');
+  await page.waitForTimeout(100);
+  await page.reload();
+  await expect(page.locator('#app > .screen')).toHaveAttribute('data-screen', 'home');
+  const after = await storedAnswers(page);
+  expect(after.day - before.day).toBe(1);
+});
