@@ -211,12 +211,12 @@ function loadScreen(key: string): Promise<void> {
   return p;
 }
 
-/** The key of the screen shown, or null before the first one. */
 /** Whether a screen is registered under the key. */
 export function registered(key: string): boolean {
   return registry.has(key) || loaders.has(key);
 }
 
+/** The key of the screen shown, or null before the first one. */
 export function screenName(): string | null {
   return state?.name ?? null;
 }
