@@ -6,6 +6,8 @@ import { resolve } from 'node:path';
 import { makeServer, makeStandIn } from '../server/app';
 import { BUDGET_KB, measure } from '../scripts/budget';
 
+type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+
 const RUNS = 20;
 
 function median(xs: number[]): number {
@@ -26,7 +28,7 @@ function row(name: string, value: string, budget: string): void {
 }
 
 /** The app runs without an account: the start-up's question who is signed in goes unanswered. */
-function withoutAccount(browser: Awaited<ReturnType<typeof chromium.launch>>): void {
+function withoutAccount(browser: Browser): void {
   const plain = browser.newContext.bind(browser);
   browser.newContext = async (...args) => {
     const c = await plain(...args);
@@ -128,10 +130,7 @@ const SOUND_WATCH = `(() => {
   if (window.speechSynthesis) speechSynthesis.speak = first(speechSynthesis.speak.bind(speechSynthesis));
 })()`;
 
-async function answerFigure(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-  base: string,
-): Promise<void> {
+async function answerFigure(browser: Browser, base: string): Promise<void> {
   const due = Date.now() - 86_400_000;
   const verbs: Record<string, object> = {};
   for (let id = 0; id < 60; id++) verbs[id] = { b: 4, d: due, n: 8, r: 7, w: 1, f: 2, t: 2300, i: due - 9e8 };
@@ -211,10 +210,7 @@ const FRAME_AFTER = `(key) => new Promise((done) => {
   tick();
 })`;
 
-async function openFigures(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-  base: string,
-): Promise<void> {
+async function openFigures(browser: Browser, base: string): Promise<void> {
   const record = JSON.stringify({ v: 1, accent: 'uk', lang: 'ru', verbs: {} });
   const game: number[] = [];
   const results: number[] = [];
@@ -272,10 +268,7 @@ const OPEN_SCREEN = `(async (key) => {
   return took;
 })`;
 
-async function screenFigures(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-  base: string,
-): Promise<void> {
+async function screenFigures(browser: Browser, base: string): Promise<void> {
   const now = Date.now();
   const verbs: Record<string, object> = {};
   for (let id = 0; id < 90; id++) {
@@ -347,10 +340,7 @@ const TIMED_TAP = `(sel) => new Promise((done) => {
 })`;
 
 // The collection and the verb card drawn for a record with every verb opened, chunks fetched ahead.
-async function collectionFigures(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-  base: string,
-): Promise<void> {
+async function collectionFigures(browser: Browser, base: string): Promise<void> {
   const now = Date.now();
   const verbs: Record<string, object> = {};
   const notes: Record<string, string> = {};

@@ -191,15 +191,15 @@ const MB = 1024 * 1024;
 /** About ten seconds of 16 kHz 16-bit speech in Base64. */
 export const VOICE_AUDIO_MAX = 320 * 1024;
 
-type Spec = Omit<Route, 're' | 'keys'>;
+type RouteDef = Omit<Route, 're' | 'keys'>;
 
-function compile(spec: Spec): Route {
+function compile(def: RouteDef): Route {
   const keys: string[] = [];
-  const src = spec.path.replace(/\{(\w+)\}/g, (_, k: string) => {
+  const src = def.path.replace(/\{(\w+)\}/g, (_, k: string) => {
     keys.push(k);
     return '([^/]+)';
   });
-  return { ...spec, re: new RegExp(`^${src}$`), keys };
+  return { ...def, re: new RegExp(`^${src}$`), keys };
 }
 
 function progressPut(c: Call): Answer {
@@ -288,7 +288,7 @@ function streamEvents(c: Call): Answer {
   return ok(inbox.length ? { inbox } : {});
 }
 
-const SPECS: Spec[] = [
+const DEFS: RouteDef[] = [
   { method: 'GET', path: '/api/me', run: (c) => ok({ user: publicUser(c.user) }) },
   {
     method: 'GET',
@@ -552,7 +552,7 @@ const SPECS: Spec[] = [
   },
 ];
 
-export const ROUTES: Route[] = SPECS.map(compile);
+export const ROUTES: Route[] = DEFS.map(compile);
 
 export const SESSION_COOKIE = 'kivo_sid';
 

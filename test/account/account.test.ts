@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerOn, Clock, MemStore, Page, Server } from './fakes';
-import { setClock } from '../../src/core/util';
+import { answerOn, endWorld, freshWorld, MemStore, Page, type Clock, type Server } from './fakes';
 
 type Any = Record<string, any>;
 
-const T0 = new Date(2024, 5, 15, 12).getTime();
 const copy = (extra: Any = {}): Any => ({
   v: 1,
   accent: 'uk',
@@ -19,17 +17,8 @@ const copy = (extra: Any = {}): Any => ({
 let clock: Clock;
 let server: Server;
 
-beforeEach(() => {
-  clock = new Clock();
-  server = new Server();
-  setClock(() => T0 + clock.t);
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  setClock();
-  vi.restoreAllMocks();
-});
+beforeEach(() => ({ clock, server } = freshWorld()));
+afterEach(endWorld);
 
 function storage(local?: Any, meta?: Any): MemStore {
   const s = new MemStore();

@@ -3,9 +3,28 @@
 import { fromCopy, speechDefault } from '../../src/core/store';
 import { createCloud, type Cloud, type Env } from '../../src/account/cloud';
 import type { PageEvent, RequestInit2, StorageChange } from '../../src/account/cloud/env';
-import { layOver } from '../../src/core/util';
+import { vi } from 'vitest';
+import { layOver, setClock } from '../../src/core/util';
 
 type Any = Record<string, any>;
+
+/** The test's noon; the page clock reads it plus the virtual clock's time. */
+export const T0 = new Date(2024, 5, 15, 12).getTime();
+
+/** A fresh virtual clock and server with the page clock on them; the console's warnings and errors held. */
+export function freshWorld(): { clock: Clock; server: Server } {
+  const clock = new Clock();
+  const server = new Server();
+  setClock(() => T0 + clock.t);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  return { clock, server };
+}
+
+export function endWorld(): void {
+  setClock();
+  vi.restoreAllMocks();
+}
 
 /** Lets every pending promise step run. */
 export const settle = (): Promise<void> => new Promise((done) => setImmediate(done));

@@ -1,10 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerOn, Clock, MemStore, Page, Server } from './fakes';
-import { setClock } from '../../src/core/util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { answerOn, endWorld, freshWorld, MemStore, Page, type Clock, type Server } from './fakes';
 
 type Any = Record<string, any>;
-
-const T0 = new Date(2024, 5, 15, 12).getTime();
 
 function copy(extra: Any = {}): Any {
   return {
@@ -24,17 +21,8 @@ function copy(extra: Any = {}): Any {
 let clock: Clock;
 let server: Server;
 
-beforeEach(() => {
-  clock = new Clock();
-  server = new Server();
-  setClock(() => T0 + clock.t);
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  setClock();
-  vi.restoreAllMocks();
-});
+beforeEach(() => ({ clock, server } = freshWorld()));
+afterEach(endWorld);
 
 /** A signed-in page whose local copy is the server's revision `rev`. */
 async function signedIn(

@@ -1,8 +1,7 @@
 // The forecast's dates across summer-time changes. A worker keeps the zone its process started with, so
 // each zone runs this file again in a process of its own with TZ set from the start.
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inZones } from '../zones';
 
 vi.mock('../../src/core/store', async (real) => ({
   ...(await real<typeof import('../../src/core/store')>()),
@@ -97,25 +96,4 @@ describe(`forecast dates in ${zone ?? 'the local zone'}`, () => {
   });
 });
 
-if (zone === undefined) {
-  const file = fileURLToPath(import.meta.url);
-  const vitest = fileURLToPath(new URL('../../node_modules/vitest/vitest.mjs', import.meta.url));
-  const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries(process.env))
-    if (v !== undefined && !/^(VITEST|FORCE_COLOR)/.test(k)) env[k] = v;
-
-  describe('in other zones', () => {
-    it.each(ZONES)(
-      '%s',
-      (tz) => {
-        const r = spawnSync(process.execPath, [vitest, 'run', file], {
-          env: { ...env, TZ: tz, PLAN_ZONE: tz, NO_COLOR: '1' },
-          encoding: 'utf8',
-        });
-        expect(r.status, r.stdout + r.stderr).toBe(0);
-        expect(r.stdout).toMatch(/Tests\s+7 passed/);
-      },
-      60_000,
-    );
-  });
-}
+if (zone === undefined) inZones(import.meta.url, ZONES, 'PLAN_ZONE', 7);

@@ -1,15 +1,7 @@
 // Day arithmetic across summer-time changes. A test worker thread keeps the time zone the process started
 // with, so each zone runs this file again in a test run of its own with TZ set from the start.
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../../src/core/data', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/core/data')>();
-  if (real.PACKS.length) return real;
-  const ids = real.VERBS.map((v) => v.id);
-  return { ...real, PACKS: Array.from({ length: 34 }, (_, p) => ids.slice(p * 5, p * 5 + 5)) };
-});
+import { inZones } from '../zones';
 
 import { S, reloadForTests, type VerbStat } from '../../src/core/store';
 import * as srs from '../../src/learning/srs';
@@ -124,25 +116,4 @@ describe(`day arithmetic in ${zone ?? 'the local zone'}`, () => {
   });
 });
 
-if (zone === undefined) {
-  const file = fileURLToPath(import.meta.url);
-  const vitest = fileURLToPath(new URL('../../node_modules/vitest/vitest.mjs', import.meta.url));
-  const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries(process.env))
-    if (v !== undefined && !/^(VITEST|FORCE_COLOR)/.test(k)) env[k] = v;
-
-  describe('in other zones', () => {
-    it.each(ZONES)(
-      '%s',
-      (tz) => {
-        const r = spawnSync(process.execPath, [vitest, 'run', file], {
-          env: { ...env, TZ: tz, SRS_ZONE: tz, NO_COLOR: '1' },
-          encoding: 'utf8',
-        });
-        expect(r.status, r.stdout + r.stderr).toBe(0);
-        expect(r.stdout).toMatch(/Tests\s+11 passed/);
-      },
-      60_000,
-    );
-  });
-}
+if (zone === undefined) inZones(import.meta.url, ZONES, 'SRS_ZONE', 11);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBuffer, FakeCtx, fakeFiles, RATE, type FileSpec } from './fake-audio';
+import { FakeBuffer, FakeCtx, fakeFiles, RATE, type FakeFile } from './fake-audio';
 
 // the device voice: each speech waits until the test ends it
 const voice = vi.hoisted(() => ({
@@ -29,12 +29,12 @@ vi.mock('../../src/core/data', async (orig) => {
 });
 
 /** A recording of `sec` seconds whose sound fills it to the edges (its window is the whole file). */
-const full = (sec: number): FileSpec => ({
+const full = (sec: number): FakeFile => ({
   n: Math.round(sec * RATE),
   loud: [[0, Math.round(sec * RATE), 0.5]],
 });
 
-const FILES: Record<string, FileSpec | string> = {
+const FILES: Record<string, FakeFile | string> = {
   'uk/go': full(0.5),
   'uk/gone': full(0.4),
   'uk/went': full(0.3),
@@ -105,9 +105,9 @@ describe('trim window', () => {
     ['speech to both edges', { n: 1000, loud: [[0, 1000, 0.5]] }, 0, 1],
     ['silence only', { n: 1000 }, 0.979, 0.021],
     ['an empty file', { n: 0 }, 0, 0],
-  ] as [string, FileSpec, number, number][])('%s', async (_name, spec, start, len) => {
+  ] as [string, FakeFile, number, number][])('%s', async (_name, file, start, len) => {
     const { audio } = await load();
-    const cut = audio.trim(new FakeBuffer(spec) as unknown as AudioBuffer);
+    const cut = audio.trim(new FakeBuffer(file) as unknown as AudioBuffer);
     expect([round(cut.start), round(cut.len)]).toEqual([start, len]);
   });
 });

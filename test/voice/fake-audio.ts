@@ -1,7 +1,7 @@
 // A small stand-in for the browser's audio output and for the recording files it is fed.
 
 /** A recording: its length at the test sample rate and the stretches that sound, in samples. */
-export interface FileSpec {
+export interface FakeFile {
   n: number;
   loud?: [from: number, to: number, level: number][];
   hum?: number;
@@ -15,12 +15,12 @@ export class FakeBuffer {
   readonly length: number;
   readonly duration: number;
   private data: Float32Array;
-  constructor(spec: FileSpec, rate = RATE) {
+  constructor(file: FakeFile, rate = RATE) {
     this.sampleRate = rate;
-    this.length = spec.n;
-    this.duration = spec.n / rate;
-    this.data = new Float32Array(spec.n).fill(spec.hum ?? 0);
-    for (const [from, to, level] of spec.loud ?? [])
+    this.length = file.n;
+    this.duration = file.n / rate;
+    this.data = new Float32Array(file.n).fill(file.hum ?? 0);
+    for (const [from, to, level] of file.loud ?? [])
       for (let i = from; i < to; i++) this.data[i] = i % 2 ? -level : level;
   }
   getChannelData(): Float32Array {
@@ -95,9 +95,9 @@ export class FakeCtx {
     return Promise.resolve();
   }
   async decodeAudioData(bytes: ArrayBuffer): Promise<FakeBuffer> {
-    const spec = JSON.parse(new TextDecoder().decode(bytes)) as FileSpec;
-    if (!Number.isInteger(spec.n)) throw new Error('EncodingError');
-    return new FakeBuffer(spec);
+    const file = JSON.parse(new TextDecoder().decode(bytes)) as FakeFile;
+    if (!Number.isInteger(file.n)) throw new Error('EncodingError');
+    return new FakeBuffer(file);
   }
   createBufferSource() {
     const s = new FakeSource();
@@ -115,10 +115,10 @@ export class FakeCtx {
 }
 
 /**
- * The recordings served: a path ("uk/go") to its spec, or to raw text that does not decode. A path held in
+ * The recordings served: a path ("uk/go") to its fake file, or to raw text that does not decode. A path held in
  * `hold` answers only when the test releases it.
  */
-export function fakeFiles(files: Record<string, FileSpec | string>) {
+export function fakeFiles(files: Record<string, FakeFile | string>) {
   const asked: string[] = [];
   const held = new Map<string, () => void>();
   const hold = new Set<string>();
