@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const SRC = resolve('src');
 
@@ -11,9 +11,11 @@ function files(dir: string): string[] {
   });
 }
 
-interface Edges {
-  stat: string[];
-  dyn: string[];
+/** `type`: erased from the build; `static`: loads with the importer; `dynamic`: an `import()` call. */
+type Kind = 'static' | 'type' | 'dynamic';
+interface Edge {
+  to: string;
+  kind: Kind;
 }
 
 function resolveImport(from: string, target: string): string | null {
@@ -27,25 +29,41 @@ function resolveImport(from: string, target: string): string | null {
   throw new Error(`unresolved import ${target} in ${from}`);
 }
 
-const graph = new Map<string, Edges>();
-for (const f of files(SRC)) {
-  const text = readFileSync(f, 'utf8');
-  const stat: string[] = [];
-  const dyn: string[] = [];
-  // type-only imports vanish from the build and cannot load a module
-  for (const m of text.matchAll(
-    /^\s*(?:import|export)\s+(type\s+)?(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm,
-  )) {
-    if (m[1]) continue;
-    const r = resolveImport(f, m[2] as string);
-    if (r) stat.push(r);
-  }
-  for (const m of text.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) {
-    const r = resolveImport(f, m[1] as string);
-    if (r) dyn.push(r);
-  }
-  graph.set(f, { stat, dyn });
+/** Comments out, so that an import named in prose draws no edge. */
+function code(text: string): string {
+  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
 }
+
+function edgesOf(f: string): Edge[] {
+  const text = code(readFileSync(f, 'utf8'));
+  const out: Edge[] = [];
+  const add = (target: string, kind: Kind) => {
+    const to = resolveImport(f, target);
+    if (to && to.endsWith('.ts')) out.push({ to, kind });
+  };
+  // the clause between the keyword and `from` holds neither quotes nor semicolons, so a match never spans statements
+  for (const m of text.matchAll(/^\s*(?:import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]([^'"]+)['"]/gm)) {
+    const clause = m[2] as string;
+    const onlyTypes =
+      Boolean(m[1]) ||
+      (/^\{[^}]*\}$/.test(clause) &&
+        clause
+          .slice(1, -1)
+          .split(',')
+          .every((s) => /^\s*(type\s|$)/.test(s)));
+    add(m[3] as string, onlyTypes ? 'type' : 'static');
+  }
+  for (const m of text.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm)) add(m[1] as string, 'static');
+  for (const m of text.matchAll(/(\btypeof\s+)?\bimport\(\s*['"]([^'"]+)['"]\s*\)/g))
+    add(m[2] as string, m[1] ? 'type' : 'dynamic');
+  return out;
+}
+
+const graph = new Map<string, Edge[]>();
+for (const f of files(SRC)) graph.set(f, edgesOf(f));
+
+const rel = (f: string) => relative(SRC, f).split(sep).join('/');
+const area = (f: string) => rel(f).split('/')[0] as string;
 
 const mod = (name: string) => {
   const hit = [...graph.keys()].find((f) => f.endsWith(`/${name}.ts`) || f.endsWith(`/${name}/index.ts`));
@@ -53,54 +71,81 @@ const mod = (name: string) => {
   return hit;
 };
 
-function reach(start: string, withDynamic: boolean): Set<string> {
+function reach(start: string, kinds: Kind[]): Set<string> {
   const seen = new Set<string>();
   const todo = [start];
   while (todo.length) {
     const f = todo.pop() as string;
-    const e = graph.get(f);
-    if (!e) continue;
-    for (const n of withDynamic ? [...e.stat, ...e.dyn] : e.stat) {
-      if (!seen.has(n)) {
-        seen.add(n);
-        todo.push(n);
+    for (const e of graph.get(f) ?? []) {
+      if (kinds.includes(e.kind) && !seen.has(e.to)) {
+        seen.add(e.to);
+        todo.push(e.to);
       }
     }
   }
   return seen;
 }
 
+/** Which areas each area may not import, whatever the kind of import. */
+const BELOW: Record<string, string[]> = {
+  core: ['learning', 'voice', 'screens', 'account', 'bugreport'],
+  voice: ['learning', 'screens'],
+  learning: ['screens'],
+};
+const ROOTS = new Set(['core/boot.ts', 'core/main.ts']);
+
 describe('module load order', () => {
   it('boot reaches main only through a dynamic import', () => {
-    expect(reach(mod('boot'), false).has(mod('main'))).toBe(false);
-    expect(graph.get(mod('boot'))?.dyn).toContain(mod('main'));
+    expect(reach(mod('boot'), ['static']).has(mod('main'))).toBe(false);
+    expect(graph.get(mod('boot'))?.some((e) => e.to === mod('main') && e.kind === 'dynamic')).toBe(true);
   });
 
   it('the account start-up never reaches the progress store', () => {
-    expect(reach(mod('cloud'), true).has(mod('store'))).toBe(false);
+    expect(reach(mod('cloud'), ['static', 'dynamic']).has(mod('store'))).toBe(false);
   });
 
   it.each(['slipdata', 'bridge'])('%s imports nothing', (name) => {
-    const e = graph.get(mod(name));
-    expect(e && [...e.stat, ...e.dyn]).toEqual([]);
+    expect(graph.get(mod(name))).toEqual([]);
   });
 
-  it('has no import cycles', () => {
+  it('reads every kind of import', () => {
+    // a fixed point of each kind, so that a parser that misses one fails here and not silently in the rules below
+    const kinds = new Set([...graph.values()].flat().map((e) => e.kind));
+    expect([...kinds].sort()).toEqual(['dynamic', 'static', 'type']);
+  });
+
+  it('keeps the layers: no area imports one above it', () => {
+    const breaches: string[] = [];
+    for (const [f, edges] of graph) {
+      if (ROOTS.has(rel(f))) continue;
+      const banned = BELOW[area(f)] ?? [];
+      for (const e of edges)
+        if (banned.includes(area(e.to))) breaches.push(`${rel(f)} -> ${rel(e.to)} (${e.kind})`);
+    }
+    expect(breaches).toEqual([]);
+  });
+
+  it('has no import cycles of any kind', () => {
     const cycles: string[] = [];
     const state = new Map<string, 1 | 2>();
     const stack: string[] = [];
+    const kinds: Kind[] = [];
     const visit = (f: string) => {
       state.set(f, 1);
       stack.push(f);
-      for (const n of graph.get(f)?.stat ?? []) {
-        if (state.get(n) === 1)
-          cycles.push([...stack.slice(stack.indexOf(n)), n].map((x) => relative(SRC, x)).join(' -> '));
-        else if (!state.has(n)) visit(n);
+      for (const e of graph.get(f) ?? []) {
+        kinds.push(e.kind);
+        if (state.get(e.to) === 1) {
+          const at = stack.indexOf(e.to);
+          const loop = stack.slice(at).map((x, i) => `${rel(x)} -${kinds[at + i]}->`);
+          cycles.push([...loop, rel(e.to)].join(' '));
+        } else if (!state.has(e.to)) visit(e.to);
+        kinds.pop();
       }
       stack.pop();
       state.set(f, 2);
     };
     for (const f of graph.keys()) if (!state.has(f)) visit(f);
-    expect(cycles).toEqual([]);
+    expect([...new Set(cycles)]).toEqual([]);
   });
 });
