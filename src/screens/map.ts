@@ -6,7 +6,7 @@ import { T, nm } from '../core/i18n';
 import { MARK } from '../core/marks';
 import { S, save } from '../core/store';
 import { plural } from '../core/util';
-import { afterSheet, back, confetti, go, h, icon, sheet, type Screen } from '../core/ui';
+import { afterSheet, confetti, go, h, sheet, type Screen } from '../core/ui';
 import {
   MASTERY,
   isDue,
@@ -17,28 +17,10 @@ import {
   type MasteryLevel,
   type NextPack,
 } from '../learning/srs';
-import { HS, MCOLORS } from './screens/home';
+import { WORLDS, type World } from '../learning/plan';
+import { HS, MCOLORS, frame } from './screens/kit';
 import { openVerb } from './screens/card';
 import '../styles/map.css';
-
-export interface World {
-  c: string;
-  e: string;
-  d: () => string;
-}
-
-export const WORLDS: readonly World[] = Object.freeze([
-  {
-    c: '#74d8c1',
-    e: '🌱',
-    d: () => T('самые частые, без них никуда', 'en sık fiiller, onlarsız olmaz'),
-  },
-  { c: '#6fb7ff', e: '☕', d: () => T('то, что говоришь каждый день', 'her gün söylediklerin') },
-  { c: '#9b8cff', e: '💬', d: () => T('для живого разговора', 'canlı sohbet için') },
-  { c: '#f2c14e', e: '🚀', d: () => T('речь звучит свободно', 'konuşman akıcı olur') },
-  { c: '#f39a4a', e: '🎓', d: () => T('для книг и сериалов', 'kitaplar ve diziler için') },
-  { c: '#ff7aa8', e: '💎', d: () => T('редкие, но красивые', 'nadir ama güzel') },
-]);
 
 /** Level colours by mastery level; the same as the stylesheet's. */
 const MC = MCOLORS;
@@ -638,21 +620,7 @@ export function mapScreen(): Screen {
       ),
     ),
   );
-  const el = h(
-    'section',
-    { cls: [HS.screen, MS.screen] },
-    h(
-      'div',
-      { cls: MARK.top },
-      h(
-        'button',
-        { cls: MARK.iconbtn, type: 'button', 'aria-label': T('Назад', 'Geri'), onclick: () => back() },
-        icon('back'),
-      ),
-      h('h1', T('Карта паков', 'Paket haritası')),
-    ),
-    col,
-  );
+  const el = frame(MS.screen, T('Карта паков', 'Paket haritası'), col);
   const layoutAll = () => {
     // every width is read before anything is written: one layout of the page, not one per world
     const widths = tracks.map((t) => t.box.clientWidth);

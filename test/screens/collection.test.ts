@@ -16,13 +16,11 @@ import {
   collectionScreen,
   filters,
   groups,
-  humanTime,
   isToday,
-  later,
   passes,
-  pct,
   type FilterKey,
 } from '../../src/screens/screens/collection';
+import { humanTime, later, pct } from '../../src/screens/screens/kit';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

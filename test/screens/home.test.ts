@@ -23,16 +23,16 @@ import { PACKS, VERBS } from '../../src/core/data';
 import { S, reloadForTests, save, today, type VerbStat } from '../../src/core/store';
 import { h, register, screenName, sheetPanel, start } from '../../src/core/ui';
 import { DAY_NEW } from '../../src/learning/srs';
+import { resetHomeForTests } from '../../src/screens/screens/home';
 import {
   MCOLORS,
   masteryBar,
   planLegend,
   questDots,
-  resetHomeForTests,
   ring,
   themeSeg,
   verbRow,
-} from '../../src/screens/screens/home';
+} from '../../src/screens/screens/kit';
 import { study } from '../../src/screens/screens/study';
 
 register('study', study);

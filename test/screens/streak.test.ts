@@ -25,7 +25,7 @@ import {
   sumDays,
   show,
 } from '../../src/screens/screens/streaksheet';
-import { pct } from '../../src/screens/screens/collection';
+import { pct } from '../../src/screens/screens/kit';
 import { fmtTime } from '../../src/core/i18n';
 
 const DAY = 86_400_000;

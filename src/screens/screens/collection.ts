@@ -1,14 +1,12 @@
-// The collection: every verb as a tile, by frequency tier or by family, filtered by learning state; and the
-// small formatters that the verb card and the streak sheet share.
+// The collection: every verb as a tile, by frequency tier or by family, filtered by learning state.
 import { FAMILIES, TIERS, VERBS, type Verb } from '../../core/data';
 import { T, nm } from '../../core/i18n';
 import { MARK } from '../../core/marks';
-import { back, h, icon, soft, type ScreenRecord } from '../../core/ui';
-import { plural } from '../../core/util';
+import { h, soft, type ScreenRecord } from '../../core/ui';
 import { mastery, todayPlan, type TodayPlan } from '../../learning/srs';
 import { mcls } from '../../learning/views';
 import { openVerb } from './card';
-import { HS, masteryBar, planLegend } from './home';
+import { HS, frame, masteryBar, planLegend } from './kit';
 
 /** Class names of the collection; src/styles/collection.css answers them. */
 export const CO = Object.freeze({
@@ -49,32 +47,6 @@ export const filters: readonly { key: FilterKey; ru: string; tr: string }[] = Ob
   { key: 'reflex', ru: '⚡ Рефлекс', tr: '⚡ Refleks' },
   { key: 'new', ru: 'Новые', tr: 'Yeni' },
 ]);
-
-// ---------------------------------------------------------------------------------------------------------
-// Formatters
-
-/** A whole percent: "80%" in Russian, "%80" in Turkish. */
-export function pct(n: number): string {
-  return T(`${n}%`, `%${n}`);
-}
-
-/** A span of time in its largest whole unit, at least one minute. */
-export function humanTime(ms: number): string {
-  const m = Math.round(ms / 60_000);
-  if (m < 60) {
-    const k = Math.max(1, m);
-    return T(`${k} мин`, `${k} dk`);
-  }
-  const hr = Math.round(m / 60);
-  if (hr < 24) return T(`${hr} ч`, `${hr} sa`);
-  const d = Math.round(hr / 24);
-  return T(`${d} ${plural(d, 'день', 'дня', 'дней')}`, `${d} gün`);
-}
-
-export function later(ms: number): string {
-  const t = humanTime(ms);
-  return T(`через ${t}`, `${t} sonra`);
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // Filters
@@ -239,19 +211,9 @@ export function collectionScreen(): ScreenRecord {
   const body = h('div', { cls: CO.body });
   const redraw = () => body.replaceChildren(...collectionBody(key, by));
   redraw();
-  const el = h(
-    'section',
-    { cls: [HS.screen, CO.screen] },
-    h(
-      'div',
-      { cls: MARK.top },
-      h(
-        'button',
-        { cls: MARK.iconbtn, type: 'button', 'aria-label': T('Назад', 'Geri'), onclick: () => back() },
-        icon('back'),
-      ),
-      h('h1', { cls: CO.head }, T('Коллекция', 'Koleksiyon')),
-    ),
+  const el = frame(
+    CO.screen,
+    T('Коллекция', 'Koleksiyon'),
     h(
       'div',
       { cls: HS.col },
@@ -281,6 +243,7 @@ export function collectionScreen(): ScreenRecord {
       h('div', { cls: [HS.card, CO.bar] }, masteryBar(), planLegend()),
       body,
     ),
+    CO.head,
   );
   // opened from the foot of home: the page would otherwise keep that scroll and show the middle
   return { el, mounted: () => window.scrollTo(0, 0) };

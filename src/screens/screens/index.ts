@@ -7,4 +7,4 @@ lazy('study', () => import('./study').then((m) => m.study));
 lazy('results', () => import('./results').then((m) => m.resultsScreen));
 lazy('collection', () => import('./collection').then((m) => m.collectionScreen));
 lazy('map', () => import('../map').then((m) => m.mapScreen));
-lazy('forecast', () => import('../../learning/plan').then((m) => m.forecastScreen));
+lazy('forecast', () => import('./forecast').then((m) => m.forecastScreen));

@@ -16,7 +16,7 @@ import { dueList, MASTERY, newAllowance } from '../../learning/srs';
 import { playBtn } from '../../learning/views';
 import { playChain, sfx } from '../../voice/audio';
 import { askOnce } from '../../voice/remind';
-import { questDots } from './home';
+import { questDots } from './kit';
 import { openVerb } from './card';
 
 /** Class names of these views; src/styles/results.css answers them. */

@@ -10,7 +10,7 @@ import { afterSheet, go, h, sheet } from '../../core/ui';
 import { isRec, own, plural } from '../../core/util';
 import { counts, dueList, mastery, stat } from '../../learning/srs';
 import { openVerb } from './card';
-import { pct } from './collection';
+import { pct } from './kit';
 
 /** Class names of the sheet; src/styles/streak.css answers them. */
 export const SK = Object.freeze({

@@ -2,7 +2,7 @@
 import { VERBS } from '../../core/data';
 import { T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
-import { back, go, h, icon } from '../../core/ui';
+import { go, h } from '../../core/ui';
 import { plural } from '../../core/util';
 import {
   DAY_NEW,
@@ -14,7 +14,7 @@ import {
   noNewText,
   openCount,
 } from '../../learning/srs';
-import { HS, masteryBar, modesGrid, placementCard, section, verbRow } from './home';
+import { HS, frame, masteryBar, modesGrid, placementCard, section, verbRow } from './kit';
 
 /** Class names of the study screen beyond those of home. */
 export const ST = Object.freeze({
@@ -136,19 +136,9 @@ function progressCard(due: number, open: number): HTMLElement {
 export function study(): HTMLElement {
   const due = dueList().length;
   const open = openCount();
-  return h(
-    'section',
-    { cls: [HS.screen, ST.study] },
-    h(
-      'div',
-      { cls: MARK.top },
-      h(
-        'button',
-        { cls: MARK.iconbtn, type: 'button', 'aria-label': T('Назад', 'Geri'), onclick: () => back() },
-        icon('back'),
-      ),
-      h('h1', { cls: ST.head }, T('Учить', 'Öğren')),
-    ),
+  return frame(
+    ST.study,
+    T('Учить', 'Öğren'),
     h(
       'div',
       { cls: HS.col },
@@ -161,5 +151,6 @@ export function study(): HTMLElement {
       ),
       modesGrid(),
     ),
+    ST.head,
   );
 }

@@ -10,8 +10,7 @@ import { h, sheet, sheetPanel } from '../../core/ui';
 import { isRec, now, own } from '../../core/util';
 import { MASTERY, checksPassed, isDue, mastery, stat, strength } from '../../learning/srs';
 import { chainBlock, familyBlock, phraseRow } from '../../learning/views';
-import { MCOLORS } from './home';
-import { later, pct } from './collection';
+import { MCOLORS, later, pct } from './kit';
 
 /** Class names of the card; src/styles/card.css answers them. */
 export const VC = Object.freeze({

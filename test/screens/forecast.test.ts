@@ -9,7 +9,7 @@ vi.mock('../../src/core/store', async (real) => ({
 import { VERBS } from '../../src/core/data';
 import { S, reloadForTests, save, shift, today, type VerbStat } from '../../src/core/store';
 import { register, start } from '../../src/core/ui';
-import { forecastScreen } from '../../src/learning/plan';
+import { forecastScreen } from '../../src/screens/screens/forecast';
 import { newAllowance, queueIds } from '../../src/learning/srs';
 
 const DAY = 86_400_000;
