@@ -1,10 +1,8 @@
 // The view kit: the element builder, the screen registry with history navigation, bottom sheets and the
 // small effects every screen shares. The page address never changes; history entries carry a ScreenState.
-import { stop } from '../voice/audio';
-import { stopListening, stopSpeaking } from '../voice/native';
 import { destroyAll } from './anim';
 import { FIT_SELECTOR, MARK, SCREEN_ATTR } from './marks';
-import { isRec, rnd } from './util';
+import { isRec, onStop, rnd } from './util';
 
 // ---------------------------------------------------------------------------------------------------------
 // Element builder
@@ -155,6 +153,10 @@ function quietly(fn: () => void): void {
   }
 }
 
+function stopAll(screen: boolean): void {
+  for (const fn of onStop) quietly(() => fn(screen));
+}
+
 function readState(raw: unknown): ScreenState {
   if (isRec(raw) && typeof raw.name === 'string' && raw.name) {
     return { name: raw.name, params: isRec(raw.params) ? raw.params : {} };
@@ -263,9 +265,7 @@ function render(backward: boolean, fetched = false): void {
   const prev = current;
   current = null;
   if (prev?.leave) quietly(() => prev.leave?.());
-  quietly(stop);
-  quietly(stopSpeaking);
-  quietly(stopListening);
+  stopAll(true);
   closeSheetNow();
   try {
     destroyAll();
@@ -370,8 +370,7 @@ function closeSheetNow(): void {
   s.panel.style.transition = '';
   s.wrap.classList.remove(MARK.open);
   setTimeout(() => s.wrap.remove(), SHEET_FADE);
-  quietly(stop);
-  quietly(stopSpeaking);
+  stopAll(false);
   if (s.onClose) quietly(s.onClose);
 }
 

@@ -16,6 +16,12 @@ export function setRandom(fn?: () => number): void {
   chance = fn ?? Math.random;
 }
 
+/**
+ * What a screen change or a closing sheet stops (sound, speech, listening). The voice modules add themselves,
+ * so the view kit loads none of them; `screen` is false for a sheet, which leaves listening on.
+ */
+export const onStop: Array<(screen: boolean) => void> = [];
+
 export function rnd(n: number): number {
   return Math.floor(chance() * n);
 }

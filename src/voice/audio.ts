@@ -5,7 +5,7 @@ import { IPA, WORDS, type Verb } from '../core/data';
 import { acc, chainKeys, keys, type Accent, type Slot } from '../core/forms';
 import { plain, tokenKey } from '../core/phrase';
 import { S } from '../core/store';
-import { own } from '../core/util';
+import { onStop, own } from '../core/util';
 import { speak, stopSpeaking } from './native';
 
 export type { Accent, Slot };
@@ -69,6 +69,9 @@ export function ac(): AudioContext | null {
   }
   return o;
 }
+
+// a screen change or a closing sheet ends the recordings
+onStop.push(() => stop());
 
 /** Stops every recording that plays or waits to play; speech goes on. */
 export function stop(): void {

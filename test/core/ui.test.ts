@@ -2,8 +2,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const hooks = vi.hoisted(() => ({ stop: vi.fn(), speak: vi.fn(), listen: vi.fn(), destroy: vi.fn() }));
-vi.mock('../../src/voice/audio', () => ({ stop: hooks.stop, ac: () => {} }));
-vi.mock('../../src/voice/native', () => ({ stopSpeaking: hooks.speak, stopListening: hooks.listen }));
 vi.mock('../../src/core/anim', () => ({
   destroyAll: hooks.destroy,
   emo: () => document.createElement('span'),
@@ -22,6 +20,14 @@ import {
   sheet,
   start,
 } from '../../src/core/ui';
+import { onStop } from '../../src/core/util';
+
+// stand-ins of the voice modules' stop hooks, added as those modules add theirs
+onStop.push(
+  () => hooks.stop(),
+  () => hooks.speak(),
+  (screen) => screen && hooks.listen(),
+);
 
 beforeAll(() => {
   document.body.innerHTML = '<nav id="side"></nav><div id="app"></div><div id="layer"></div>';

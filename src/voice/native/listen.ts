@@ -5,6 +5,7 @@ import type { Slot } from '../../core/forms';
 import { T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import { S, save } from '../../core/store';
+import { onStop } from '../../core/util';
 import { bridge, isApp, nextId, onNative, record } from '../bridge';
 import type { PhonReport } from '../speech';
 import { recordCheck, serverVoice, stopRecording } from '../voice';
@@ -235,6 +236,9 @@ export async function listen(tag: string, opts: ListenOptions = {}): Promise<Rec
   if (isApp) return listenPhone(tag, opts);
   return listenBrowser(tag, opts);
 }
+
+// only a screen change ends a listen: a sheet opened over the question leaves it running
+onStop.push((screen) => screen && stopListening());
 
 /** Ends the running recording or recognizer early; the listen still settles. */
 export function stopListening(): void {

@@ -1,6 +1,7 @@
 // Speech synthesis, vibration and screen wake: through the phone's bridge in the app, the browser's own services
 // on the site, silent where neither exists.
 import { S } from '../../core/store';
+import { onStop } from '../../core/util';
 import { bridge, isApp, nextId, onNative } from '../bridge';
 
 export { isApp };
@@ -114,6 +115,8 @@ export function speakLang(text: string, tag: string, rate = 0.95): Promise<void>
   const lang = tag.slice(0, 2).toLowerCase();
   return say(text, tag, rate, 110, (list) => list.find((v) => tagOf(v).toLowerCase().startsWith(lang)), true);
 }
+
+onStop.push(() => stopSpeaking());
 
 /** Stops any speech and ends every wait on one at once: a stopped text may never report its end. */
 export function stopSpeaking(): void {
