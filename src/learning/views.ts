@@ -24,6 +24,9 @@ import { h, icon, type Child } from '../core/ui';
 import { isRec, own } from '../core/util';
 import { playChain, playKeys, playToken, playWord, playWords, stop, type PlayOptions } from '../voice/audio';
 import { speak, stopSpeaking } from '../voice/native';
+import type { PhonEntry, PhonKind } from '../voice/types';
+
+export type { PhonEntry, PhonKind } from '../voice/types';
 import { introduced, mastery } from './srs';
 
 /** The correction block plays the chain this long after it is built. */
@@ -74,19 +77,6 @@ export interface PromptOptions {
 export interface FixOptions {
   text?: string;
   given?: string | null;
-}
-
-export type PhonKind = 'ok' | 'soft' | 'bad';
-
-/** One row of a pronunciation verdict. */
-export interface PhonEntry {
-  slot: Slot;
-  form: string;
-  pct: number;
-  kind: PhonKind;
-  text: string;
-  rivalForm?: string | null;
-  rivalSlot?: Slot | null;
 }
 
 export interface PhonVerdict {

@@ -5,28 +5,12 @@ import { accepted, list, main, regular, SLOTS, type Slot } from '../core/forms';
 import { T } from '../core/i18n';
 import { S } from '../core/store';
 import { isRec, own } from '../core/util';
-import type { PhonEntry, PhonKind } from '../learning/views';
-import { deviceName, type RecognitionResult } from './native/listen';
+import type { PhonEntry, PhonKind, PhonReport, PhonWord, RecognitionResult } from './types';
+
+export type { PhonReport, PhonWord } from './types';
 
 /** A first alternative below this confidence (and above 0) counts as unsure. */
 export const MIN_CONF = 0.45;
-
-/** One word of the server's report. */
-export interface PhonWord {
-  slot: number;
-  verdict: 'ok' | 'soft' | 'bad';
-  margin?: number;
-  hard?: number;
-  quiet?: boolean;
-  phones?: string[];
-  rival?: { what: string; phones?: string[] };
-}
-
-/** The server's report, with the slots that were asked. */
-export interface PhonReport {
-  words: PhonWord[];
-  slots: Slot[];
-}
 
 /** One row per asked slot, as the verdict card draws it. */
 export interface SlotView extends PhonEntry {
@@ -238,14 +222,11 @@ export function judgeWord(res: RecognitionResult, v: Verb, slot: Slot): WordJudg
 
 const notIt = (): string => T('Не то, послушай и скажи ещё раз', 'Olmadı, dinle ve tekrar söyle');
 
-/** Why the try did not count. */
-export function why(j: Judgement): string {
+/** Why the try did not count; `device` names the recognizer that heard it ("браузер", "телефон"). */
+export function why(j: Judgement, device: string): string {
   if (j.phon) return j.hint || notIt();
   if (j.alt)
-    return T(
-      `Почти, ${deviceName()} сомневался. Скажи чётче`,
-      `Az kaldı, ${deviceName()} emin olamadı. Daha net söyle`,
-    );
+    return T(`Почти, ${device} сомневался. Скажи чётче`, `Az kaldı, ${device} emin olamadı. Daha net söyle`);
   if (j.unsure) return T('Нечётко, скажи громче и медленнее', 'Net değil, daha yüksek sesle ve yavaş söyle');
   const missed = j.marks.flatMap((m, i) => (m ? [] : [i + 1]));
   if (missed.length === 1)

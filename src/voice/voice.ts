@@ -6,8 +6,7 @@ import { T } from '../core/i18n';
 import { isRec } from '../core/util';
 import { bridge, isApp } from './bridge';
 import { SpeechError, speechError } from './native/error';
-import type { ExpectedForms, RecognitionResult } from './native/listen';
-import type { PhonReport } from './speech';
+import type { ExpectedForms, PhonReport, RecognitionResult } from './types';
 
 export interface RecordOptions {
   onReady?: () => void;

@@ -81,8 +81,10 @@ async function load(): Promise<void> {
   S = (await import('../../src/core/store')).S;
   Object.assign(S, { lang: 'ru', recognizer: 'device', lessonSpeak: true });
   L = await import('../../src/voice/native/listen');
-  // the sheets load the view kit at call time; loaded ahead, it arrives within a tick
-  await import('../../src/core/ui');
+  // the sheets are drawn by the screens, wired as the screens' index wires them
+  const sheets = await import('../../src/screens/screens/engine');
+  L.onChooseEngine.push(sheets.chooseEngine);
+  L.onOfferSwitch.push(sheets.offerSwitch);
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -70,9 +70,9 @@ describe('judge: a spoken chain', () => {
     const take = verb('take');
     const j = judge(heard(['take two taken', 'take took taken']), take);
     expect([j.n, j.alt, j.top]).toEqual([0, true, 'take two taken']);
-    expect(why(j)).toBe('Почти, браузер сомневался. Скажи чётче');
+    expect(why(j, 'браузер')).toBe('Почти, браузер сомневался. Скажи чётче');
     S.lang = 'tr';
-    expect(why(j)).toBe('Az kaldı, tarayıcı emin olamadı. Daha net söyle');
+    expect(why(j, 'tarayıcı')).toBe('Az kaldı, tarayıcı emin olamadı. Daha net söyle');
   });
 
   it('an unsure first alternative counts nothing, and may itself be the near miss', () => {
@@ -82,7 +82,7 @@ describe('judge: a spoken chain', () => {
     expect(judge(heard(['take took taken'], [0]), verb('take')).n).toBe(1);
     expect(judge({ texts: ['take took taken'], conf: [] }, verb('take')).n).toBe(1);
     const unsure = judge(heard(['take tuck'], [0.2]), verb('take'));
-    expect([unsure.alt, why(unsure)]).toEqual([false, 'Нечётко, скажи громче и медленнее']);
+    expect([unsure.alt, why(unsure, 'браузер')]).toEqual([false, 'Нечётко, скажи громче и медленнее']);
   });
 
   it('nothing heard: empty top, no chain, no marks', () => {
@@ -95,7 +95,7 @@ describe('judge: a spoken chain', () => {
     { said: 'hell hold held', text: 'Не то, послушай и скажи ещё раз' },
     { said: 'hold', text: 'Не то, послушай и скажи ещё раз' },
   ])('why "$said" did not count', ({ said, text }) => {
-    expect(why(judge(heard([said]), verb('hold')))).toBe(text);
+    expect(why(judge(heard([said]), verb('hold')), 'браузер')).toBe(text);
   });
 });
 
@@ -345,7 +345,7 @@ describe('the pronunciation report', () => {
     expect(judgePhon(report([tie]), take).hint).toBe('');
     expect(judgePhon(report([tie, behind]), take).hint).toMatch(/^TH:/);
     expect(judgePhon(report([tie, behind, bad]), take).hint).toMatch(/^R:/);
-    expect(why(judgePhon(report([tie]), take))).toBe('Не то, послушай и скажи ещё раз');
+    expect(why(judgePhon(report([tie]), take), 'браузер')).toBe('Не то, послушай и скажи ещё раз');
   });
 
   it('words outside the asked slots or with an unknown verdict are ignored', () => {

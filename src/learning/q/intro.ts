@@ -12,6 +12,7 @@ import { playWord, sfx, stop } from '../../voice/audio';
 import {
   canListen,
   chooseEngine,
+  deviceName,
   isApp,
   listen as hear,
   noSpeech,
@@ -361,7 +362,7 @@ export function sayThrice(
       msg = [
         T('Услышал: ', 'Duyduğum: '),
         h('b', j.top),
-        '. ' + why(j),
+        '. ' + why(j, deviceName()),
         one
           ? T(
               '. Можно зажать её и проверить отдельно',

@@ -1,5 +1,6 @@
 // Screens outside the games, registered in their fixed order; only the first screens load up front.
-import { lazy } from '../../core/ui';
+import { ahead, lazy } from '../../core/ui';
+import { onChooseEngine, onOfferSwitch } from '../../voice/native';
 import './onboard';
 import './home';
 
@@ -8,3 +9,9 @@ lazy('results', () => import('./results').then((m) => m.resultsScreen));
 lazy('collection', () => import('./collection').then((m) => m.collectionScreen));
 lazy('map', () => import('../map').then((m) => m.mapScreen));
 lazy('forecast', () => import('./forecast').then((m) => m.forecastScreen));
+
+// the recognizer sheets are a chunk of their own, fetched ahead like the screens
+const engineSheets = () => import('./engine');
+ahead(engineSheets);
+onChooseEngine.push(() => void engineSheets().then((m) => m.chooseEngine(), console.error));
+onOfferSwitch.push((err) => void engineSheets().then((m) => m.offerSwitch(err), console.error));

@@ -2,8 +2,9 @@
 // branch on. A leaf of the voice modules, so the recording and the recognizers share it without a cycle.
 import { T } from '../../core/i18n';
 
-export type SpeechCode =
-  'paused' | 'stopped' | 'nomatch' | 'silence' | 'network' | 'denied' | 'busy' | 'audio' | 'other';
+import type { SpeechCode } from '../types';
+
+export type { SpeechCode } from '../types';
 
 const TEXTS: Readonly<Record<SpeechCode, readonly [string, string]>> = {
   paused: ['Приложение свёрнуто', 'Uygulama arka planda'],

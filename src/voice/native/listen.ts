@@ -1,23 +1,15 @@
 // Who recognizes the learner's speech, and one listen routed to it: the server's check, the phone's recognizer
 // through the bridge, or the browser's own. Every route fails with a SpeechError ready to show.
-import type { Verb } from '../../core/data';
-import type { Slot } from '../../core/forms';
 import { T } from '../../core/i18n';
-import { MARK } from '../../core/marks';
-import { S, save } from '../../core/store';
+import { S } from '../../core/store';
 import { onStop } from '../../core/util';
 import { bridge, isApp, nextId, onNative, record } from '../bridge';
-import type { PhonReport } from '../speech';
+import type { ExpectedForms, RecognitionResult } from '../types';
 import { recordCheck, serverVoice, stopRecording } from '../voice';
 import { asSpeechError, fromRaw, SpeechError, speechError } from './error';
 
 export { SpeechError, speechError, type SpeechCode } from './error';
-
-/** The forms the learner is about to say. */
-export interface ExpectedForms {
-  v: Verb;
-  slots: readonly Slot[];
-}
+export type { ExpectedForms, RecognitionResult } from '../types';
 
 export interface ListenOptions {
   /** The microphone is open; the learner may speak. */
@@ -30,25 +22,7 @@ export interface ListenOptions {
   expect?: ExpectedForms;
 }
 
-export interface RecognitionResult {
-  /** Alternatives, best first, with their confidences 0 to 1. */
-  texts: string[];
-  conf: number[];
-  /** The server's report; texts and conf are then empty. */
-  phon?: PhonReport;
-}
-
 export type Engine = 'server' | 'device' | 'trust' | 'off';
-
-/** Class names of the recognizer sheets; src/styles/voice.css answers them. */
-export const ENG = Object.freeze({
-  sheet: 'eng',
-  emoji: 'eng-emoji',
-  row: 'eng-row',
-  name: 'eng-name',
-  desc: 'eng-desc',
-  acts: 'eng-acts',
-} as const);
 
 interface Waiting {
   ok: (r: RecognitionResult) => void;
@@ -95,7 +69,8 @@ function phoneCanListen(): boolean {
   }
 }
 
-function hasDevice(): boolean {
+/** Whether this phone or browser recognizes speech itself. */
+export function hasDevice(): boolean {
   return isApp ? phoneCanListen() : recognizerCtor() !== null;
 }
 
@@ -276,154 +251,27 @@ onNative('partial', (id, text) => waiting.get(String(id))?.opts.onPartial?.(Stri
 onNative('ready', (id) => waiting.get(String(id))?.opts.onReady?.());
 
 // ---------------------------------------------------------------------------------------------------------
-// The recognizer sheets
+// The recognizer sheets: drawn by the screens, which add themselves to these lists
 
-interface Row {
-  key: Engine;
-  name: string;
-  desc: string;
-  reason: string;
+export const onChooseEngine: Array<() => void> = [];
+export const onOfferSwitch: Array<(err: unknown) => void> = [];
+
+function runAll<A extends unknown[]>(list: ReadonlyArray<(...args: A) => void>, ...args: A): void {
+  for (const fn of list) {
+    try {
+      fn(...args);
+    } catch (err) {
+      console.error(err);
+    }
+  }
 }
 
-function rows(): Row[] {
-  return [
-    {
-      key: 'server',
-      name: T('🔬 Сервер', '🔬 Sunucu'),
-      desc: T(
-        'сверяет каждый звук и говорит, что не так',
-        'her sesi karşılaştırır ve neyin yanlış olduğunu söyler',
-      ),
-      reason: T('включается в админке', 'yönetim panelinden açılır'),
-    },
-    {
-      key: 'device',
-      name: isApp ? T('📱 Телефон', '📱 Telefon') : T('🌐 Браузер', '🌐 Tarayıcı'),
-      desc: T('узнаёт слова, быстрее, но мягче', 'kelimeleri tanır, daha hızlı ama daha hoşgörülü'),
-      reason: isApp
-        ? T('на телефоне нет сервиса распознавания', 'telefonda ses tanıma hizmeti yok')
-        : T('в этом браузере нет (есть в Chrome и Safari)', "bu tarayıcıda yok (Chrome ve Safari'de var)"),
-    },
-    {
-      key: 'trust',
-      name: T('🤝 По доверию', '🤝 Güvene dayalı'),
-      desc: T('без микрофона: говоришь сам и отмечаешь', 'mikrofonsuz: kendin söyler ve işaretlersin'),
-      reason: '',
-    },
-    {
-      key: 'off',
-      name: T('🔇 Без речи', '🔇 Konuşmadan'),
-      desc: T('говорить вслух не нужно вообще', 'sesli söylemek hiç gerekmez'),
-      reason: '',
-    },
-  ];
-}
-
-// The view kit is loaded at call time: it imports this module.
-function withUi(fn: (ui: typeof import('../../core/ui')) => void): void {
-  import('../../core/ui').then(fn).catch((err: unknown) => console.error(err));
-}
-
-/** The sheet in which the learner picks who recognizes speech. */
+/** Opens the sheet in which the learner picks who recognizes speech. */
 export function chooseEngine(): void {
-  withUi(({ h, sheet, toast }) => {
-    const have = engines();
-    const now = engine();
-    const current: Engine = trusted() ? 'trust' : speechOff() || !now ? 'off' : now;
-    let handle: { close(): void } | null = null;
-    const buttons = rows().map((r) => {
-      const can = have.includes(r.key);
-      return h(
-        'button',
-        {
-          type: 'button',
-          cls: [ENG.row, MARK.btn, r.key === current ? '' : MARK.ghost],
-          'data-key': r.key,
-          'aria-pressed': r.key === current ? 'true' : 'false',
-          disabled: !can,
-          onclick: () => {
-            S.recognizer = r.key;
-            save();
-            handle?.close();
-            toast(T('Распознаёт: ', 'Tanıyan: ') + r.name, 2000);
-          },
-        },
-        h('span', { cls: ENG.name }, r.name),
-        h('span', { cls: ENG.desc }, can ? r.desc : r.reason),
-      );
-    });
-    handle = sheet(
-      h('div', { cls: ENG.sheet }, h('h2', T('Кто распознаёт речь', 'Sesi kim tanıyor')), buttons),
-    );
-  });
+  runAll(onChooseEngine);
 }
 
 /** Offers the device's recognizer after the server's check failed. */
 export function offerSwitch(err: unknown): void {
-  withUi(({ h, sheet, toast }) => {
-    const msg = (err as { message?: unknown } | null)?.message;
-    let handle: { close(): void } | null = null;
-    const close = (): void => handle?.close();
-    const head = [
-      h('div', { cls: ENG.emoji, 'aria-hidden': 'true' }, '🎙'),
-      h('h2', T('Проверка на сервере не работает', 'Sunucudaki kontrol çalışmıyor')),
-      typeof msg === 'string' && msg ? h('p', msg) : null,
-    ];
-    let body;
-    if (!hasDevice()) {
-      body = [
-        h(
-          'p',
-          T(
-            'В этом браузере своего распознавания речи нет (оно есть в Chrome и Safari), так что переключиться не на что. Попробуй ещё раз чуть позже или открой сайт в Chrome.',
-            "Bu tarayıcıda kendi ses tanıması yok (Chrome ve Safari'de var), bu yüzden geçilecek başka bir yöntem yok. Biraz sonra tekrar dene ya da siteyi Chrome'da aç.",
-          ),
-        ),
-        h(
-          'div',
-          { cls: ENG.acts },
-          h('button', { type: 'button', cls: MARK.btn, onclick: close }, T('Понятно', 'Anladım')),
-        ),
-      ];
-    } else {
-      const whose = isApp ? T('телефона', 'Telefonun') : T('браузера', 'Tarayıcının');
-      const trWhose = isApp ? 'telefonun' : 'tarayıcının';
-      body = [
-        h(
-          'p',
-          T(
-            `Переключиться на распознавание ${whose}? Вернуть проверку на сервере можно в настройках или зажав кнопку микрофона.`,
-            `${whose} ses tanımasına geçilsin mi? Sunucu kontrolünü ayarlardan ya da mikrofon düğmesine basılı tutarak geri açabilirsin.`,
-          ),
-        ),
-        h(
-          'div',
-          { cls: ENG.acts },
-          h(
-            'button',
-            {
-              type: 'button',
-              cls: MARK.btn,
-              onclick: () => {
-                S.recognizer = 'device';
-                save();
-                close();
-                toast(
-                  T('Теперь распознаёт ' + deviceName(), `Artık ${trWhose} ses tanıması kullanılıyor`),
-                  2500,
-                );
-              },
-            },
-            T('Переключить', 'Geç'),
-          ),
-          h(
-            'button',
-            { type: 'button', cls: [MARK.btn, MARK.ghost], onclick: close },
-            T('Оставить сервер', 'Sunucuda kal'),
-          ),
-        ),
-      ];
-    }
-    handle = sheet(h('div', { cls: ENG.sheet }, head, body));
-  });
+  runAll(onOfferSwitch, err);
 }
