@@ -2,13 +2,12 @@
 // quit sheet is open, timers that die with the screen, the reaction to an answer, the logging of answers,
 // the summary and the quit sheet.
 import type { EmoElement } from '../core/anim';
-import type { Verb } from '../core/data';
 import { fmtTime, T } from '../core/i18n';
 import { MARK } from '../core/marks';
 import { track } from '../core/store';
 import { back, fitText, floatText, h, icon, shake, sheet, type Child, type ScreenRecord } from '../core/ui';
 import { clamp, now as wallNow } from '../core/util';
-import { sfx, type Slot } from '../voice/audio';
+import { sfx } from '../voice/audio';
 import { keepAwake, vibrate } from '../voice/native';
 import { mono, trackLoose } from './skills';
 import { grade, type MasteryLevel } from './srs';
@@ -17,43 +16,9 @@ export { mono, setMono } from './skills';
 import { fromHub } from './hub';
 export { HUB_ORIGIN, HUB_PAGE, fromHub, goHub, markFromHub } from './hub';
 
-/** What every question completes with. */
-export interface QuestionResult {
-  ok: boolean;
-  /** From showing the question to the answer, monotonic clock; 0 for typed answers. */
-  ms: number;
-  /** The answer as text, "⏱" when the time ran out; absent when a round's end cut the question off. */
-  given?: string;
-  v?: Verb;
-  slot?: Slot;
-  timeout?: boolean;
-  /** Forms typed by hand. */
-  typed?: number;
-  /** Second and third form exchanged. */
-  swap?: boolean;
-  /** Set once the skill time of the answer is booked. */
-  sk?: boolean;
-}
+import type { GameSummary, PendingQuestion, QuestionResult } from './types';
 
-/** A question waiting for its answer; the clocks end it by time. */
-export interface PendingQuestion {
-  /** `silent`: the round is over, end without an answer, reaction or sound. */
-  expire(silent?: boolean): void;
-}
-
-export interface GameSummary {
-  mode: string;
-  score: number;
-  right: number;
-  wrong: number;
-  acc: number;
-  avg: number;
-  combo: number;
-  misses: { id: number; given: string }[];
-  ups: { id: number; to: MasteryLevel }[];
-  t0: number;
-  [extra: string]: unknown;
-}
+export type { GameSummary, PendingQuestion, QuestionResult } from './types';
 
 export type HoldReason = 'bg' | 'ask';
 export type QuitExit = 'hub' | 'home';

@@ -3,7 +3,7 @@
 import type { Verb } from '../core/data';
 import { S, trackSkill, type SkillSplit } from '../core/store';
 import { own } from '../core/util';
-import type { Game, QuestionResult } from './game';
+import type { QuestionResult, SkillClock } from './types';
 
 let monoFn: () => number = () => performance.now();
 
@@ -50,15 +50,15 @@ const LOOSE_MAX = 30;
 const LOOSE_EXTRA = 1;
 const ROAD_MAX = 60;
 
-type QuestionFn = (game: Game, v: Verb, opts?: object) => Promise<QuestionResult>;
+type QuestionFn = (game: SkillClock, v: Verb, opts?: object) => Promise<QuestionResult>;
 
 /** The new-verb card counts as speaking only where saying it aloud is asked. */
-export function introSplit(game: Pick<Game, 'quiet'>): SkillSplit {
+export function introSplit(game: Pick<SkillClock, 'quiet'>): SkillSplit {
   const speaks = S.lessonSpeak !== false && S.recognizer !== 'off' && !game.quiet;
   return speaks ? { s: 0.5, l: 0.25, r: 0.25 } : { l: 0.5, r: 0.5 };
 }
 
-function splitOf(kind: string, game: Game): SkillSplit | undefined {
+function splitOf(kind: string, game: SkillClock): SkillSplit | undefined {
   if (kind === 'intro') return introSplit(game);
   return own(SPLIT, kind) ? SPLIT[kind] : undefined;
 }
@@ -104,7 +104,7 @@ export function skillQ<T extends object>(table: T): T {
 }
 
 /** Books an answer that passed no wrapped question, with the time since the game's previous one. */
-export function trackLoose(game: Game, res: Pick<QuestionResult, 'ok'>): void {
+export function trackLoose(game: SkillClock, res: Pick<QuestionResult, 'ok'>): void {
   try {
     const at = mono();
     const secs = Math.min(LOOSE_MAX, Math.max(0, at - game.skAt) / 1000) + LOOSE_EXTRA;
