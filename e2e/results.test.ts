@@ -159,7 +159,7 @@ async function showResults(
       }).observe(document.getElementById('layer') as HTMLElement, { childList: true });
       ui.start('home');
       ui.go('reflex');
-      ui.go('results', { ...p, t0 }, { replace: true });
+      ui.go<string>('results', { ...p, t0 }, { replace: true });
     },
     { p, lang: opts.lang ?? 'ru', slips: opts.slips ?? [] },
   );

@@ -22,7 +22,7 @@ async function ask(page: Page, kind: string, verb: string, opts: object = {}): P
       ui.register('home', () => ui.h('section', ui.h('h1', 'home')));
       ui.register('write', window.harness.writeGame);
       ui.start('home');
-      ui.go('write', { kind, verb, opts });
+      ui.go<string>('write', { kind, verb, opts });
     },
     [kind, verb, opts] as const,
   );

@@ -98,7 +98,7 @@ function quest(x: unknown, y: unknown): unknown {
 }
 
 /** One record of `a` (this device's copy) and `b` (the server's); neither input changes. */
-export function merge(a: object, b: object): Record<string, any> {
+export function merge(a: object, b: object): Record<string, unknown> {
   const out: Rec = layOver({}, b);
   for (const f of SETTINGS) if (own(a, f)) put(out, f, (a as Rec)[f]);
   out.verbs = union(recOf(a, 'verbs'), recOf(b, 'verbs'), verb);

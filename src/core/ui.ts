@@ -75,7 +75,13 @@ export function h(sel: string, props?: Props | Child, ...kids: Child[]): HTMLEle
 // ---------------------------------------------------------------------------------------------------------
 // Screens and history
 
-export type Params = Record<string, any>;
+/** A screen's parameters as a history entry holds them: outside data, as an entry outlives a version. */
+export type Params = Record<string, unknown>;
+
+/** The parameters of each screen that takes any, by key: the module of the screen adds its key here. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenParams {}
+export type ParamsOf<K extends string> = K extends keyof ScreenParams ? ScreenParams[K] : Params;
 
 export interface ScreenRecord {
   el: HTMLElement;
@@ -297,13 +303,13 @@ function render(backward: boolean, fetched = false): void {
 }
 
 /** Opens a screen with a new history entry, or in place of the current one with `replace`. */
-export function go(key: string, params: Params = {}, opts: { replace?: boolean } = {}): void {
+export function go<K extends string>(key: K, params?: ParamsOf<K>, opts: { replace?: boolean } = {}): void {
   // a screen of a later step is not opened until its builder is registered
   if (!registered(key)) {
     console.warn(`no screen "${key}"`);
     return;
   }
-  const st: ScreenState = { name: key, params };
+  const st: ScreenState = { name: key, params: (params ?? {}) as Params };
   if (opts.replace) history.replaceState(st, '');
   else history.pushState(st, '');
   state = st;

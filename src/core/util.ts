@@ -82,6 +82,11 @@ export function own(o: object, key: string): boolean {
 }
 
 /** Sets a member as an own data property, whatever its name (`__proto__` included). */
+/** An own member of outside data, else undefined: an inherited one such as `constructor` never counts. */
+export function field(o: Record<string, unknown>, key: string): unknown {
+  return own(o, key) ? o[key] : undefined;
+}
+
 export function put(o: object, key: string, value: unknown): void {
   Object.defineProperty(o, key, { value, writable: true, enumerable: true, configurable: true });
 }

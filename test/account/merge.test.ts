@@ -182,7 +182,7 @@ describe('merge, field by field', () => {
   it('joins slips once, in time order, the latest 400, and reads a list that is none as empty', () => {
     const a = { slips: [slip(5), slip(3), slip(1)] };
     const b = { slips: [slip(3), slip(4), slip(1, 'other')] };
-    expect(merge(a, b).slips.map((s: Any) => [s.t, s.g])).toEqual([
+    expect((merge(a, b).slips as Any[]).map((s: Any) => [s.t, s.g])).toEqual([
       [1, 'goed'],
       [1, 'other'],
       [3, 'goed'],

@@ -93,7 +93,7 @@ vi.mock('../../src/core/anim', async (importOriginal) => {
 import { FAMILIES, VERBS, type Verb } from '../../src/core/data';
 import { familyOf, main } from '../../src/core/forms';
 import { S, reloadForTests, type VerbStat } from '../../src/core/store';
-import { go, h, register, screenName } from '../../src/core/ui';
+import { go, h, register, screenName, type Params } from '../../src/core/ui';
 import { setRandom } from '../../src/core/util';
 import { setMono, type Game } from '../../src/learning/game';
 import { checksPassed, stat } from '../../src/learning/srs';
@@ -208,7 +208,7 @@ function opened(id: number, box = 4, over: Partial<VerbStat> = {}): void {
   };
 }
 
-async function run(key: keyof typeof SCREENS, params: object = {}, ms = 50): Promise<Game> {
+async function run(key: keyof typeof SCREENS, params: Params = {}, ms = 50): Promise<Game> {
   go(key, params);
   await vi.advanceTimersByTimeAsync(ms);
   return cur as Game;

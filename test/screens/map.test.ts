@@ -65,7 +65,7 @@ beforeAll(() => {
   register('map', mapScreen);
   for (const k of ['home', 'learn', 'write']) {
     register(k, (p) => {
-      opened.push(p.ids ? `${k}:${p.ids.join(',')}` : k);
+      opened.push(Array.isArray(p.ids) ? `${k}:${p.ids.join(',')}` : k);
       return h('section', k);
     });
   }

@@ -1,8 +1,9 @@
 // Who is signed in and which copy the app starts from; sign-in in the phone app, sign-out, deletion, and the
 // thin calls through which screens reach the account, the top list, groups, profiles and the admin tools.
 import { record } from '../../voice/bridge';
-import { isRec, layOver, own } from '../../core/util';
+import { isRec, own } from '../../core/util';
 import { merge } from '../merge';
+import { adminUsersOf, adminVoiceOf, topListOf, userPatch } from './answers';
 import {
   bump,
   call,
@@ -339,7 +340,7 @@ export async function deleteAccount(c: Ctx): Promise<boolean> {
 export async function profileCall(c: Ctx, asked: Promise<ApiAnswer>): Promise<ApiAnswer> {
   const a = await asked;
   if (a.status === 200 && isRec(a.data) && isRec(a.data.user) && c.me) {
-    c.me = layOver(layOver({}, c.me), a.data.user) as typeof c.me;
+    c.me = { ...c.me, ...userPatch(a.data.user) };
     c.env.fire('kivo:account');
   }
   return a;
@@ -354,21 +355,22 @@ export const paths = {
   adminUsers: (q?: string | null) => `/api/admin/users?q=${enc(q ?? '')}`,
 };
 
-async function ok200(a: Promise<ApiAnswer>): Promise<any> {
+/** The answer's data read by `parse` on 200, else null. */
+async function ok200<T>(a: Promise<ApiAnswer>, parse: (data: unknown) => T | null): Promise<T | null> {
   const got = await a;
-  return got.status === 200 ? got.data : null;
+  return got.status === 200 ? parse(got.data) : null;
 }
 
 export function calls(c: Ctx) {
   const saveProfile = (fields: { gnick: string } | { fish: string }) =>
     profileCall(c, call(c, 'POST', '/api/me/profile', fields));
   return {
-    topList: () => ok200(call(c, 'GET', '/api/top')),
+    topList: () => ok200(call(c, 'GET', '/api/top'), topListOf),
     async setTop(on: boolean): Promise<boolean | null> {
       const a = await call(c, 'POST', '/api/me/top', { on });
       if (a.status !== 200 || !isRec(a.data)) return null;
       const top = a.data.top === true;
-      if (c.me) c.me = layOver(layOver({}, c.me), { top }) as typeof c.me;
+      if (c.me) c.me = { ...c.me, top };
       return top;
     },
     groupsList: () => call(c, 'GET', '/api/groups'),
@@ -383,7 +385,8 @@ export function calls(c: Ctx) {
     saveGroupNick: (gnick: string) => saveProfile({ gnick }),
     uploadAvatar: (data: string) => profileCall(c, call(c, 'POST', '/api/me/avatar', { data })),
     removeAvatar: () => profileCall(c, call(c, 'DELETE', '/api/me/avatar')),
-    adminUsers: (q?: string | null) => ok200(call(c, 'GET', paths.adminUsers(q))),
-    adminVoice: (id: string | number, on: boolean) => ok200(call(c, 'POST', '/api/admin/voice', { id, on })),
+    adminUsers: (q?: string | null) => ok200(call(c, 'GET', paths.adminUsers(q)), adminUsersOf),
+    adminVoice: (id: string | number, on: boolean) =>
+      ok200(call(c, 'POST', '/api/admin/voice', { id, on }), adminVoiceOf),
   };
 }

@@ -5,7 +5,8 @@ import * as acct from './account';
 import { browserEnv, type Env } from './env';
 import * as sync from './sync';
 
-export type { ApiAnswer, ServerError, SyncMeta, User } from './sync';
+export type { ApiAnswer, SyncMeta } from './sync';
+export * from './answers';
 export type { Env } from './env';
 export { paths } from './account';
 

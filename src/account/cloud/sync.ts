@@ -4,7 +4,10 @@ import type * as UiModule from '../../core/ui';
 import type * as I18nModule from '../../core/i18n';
 import { isRec, layOver, own, put } from '../../core/util';
 import { merge, SETTINGS } from '../merge';
+import { userOf, type User } from './answers';
 import type { Env } from './env';
+
+export { userOf, type ServerError, type User } from './answers';
 
 export type StoreLike = Pick<
   typeof StoreModule,
@@ -16,13 +19,8 @@ export type I18nLike = Pick<typeof I18nModule, 'T'>;
 /** An answer of the app's server: HTTP status (0 = no connection) and the answer as JSON, or null. */
 export interface ApiAnswer {
   status: number;
-  data: any;
-}
-
-/** A failed community call's answer. */
-export interface ServerError {
-  error: string;
-  why?: string;
+  /** Unchecked: a parser of the call's owner reads it. */
+  data: unknown;
 }
 
 /** The sync's record of the local copy. */
@@ -31,8 +29,6 @@ export interface SyncMeta {
   rev: number;
   dirty: boolean;
 }
-
-export type User = Record<string, any> & { id: string | number };
 
 export const KEY = 'kivo.v1';
 export const META = 'kivo.sync';
@@ -113,7 +109,7 @@ export function makeCtx(env: Env): Ctx {
 
 // ---- small helpers ------------------------------------------------------------------------------------
 
-export function parse(text: string): any {
+export function parse(text: string): unknown {
   if (!text) return null;
   try {
     return JSON.parse(text);
@@ -132,13 +128,6 @@ export function sameId(a: unknown, b: unknown): boolean {
   return (
     a !== null && a !== undefined && a !== '' && b !== null && b !== undefined && String(a) === String(b)
   );
-}
-
-/** A User record with an id, or null. */
-export function userOf(x: unknown): User | null {
-  if (!isRec(x)) return null;
-  const id = x.id;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? (layOver({}, x) as User) : null;
 }
 
 // ---- storage --------------------------------------------------------------------------------------------
@@ -234,7 +223,7 @@ export function answer(c: Ctx, id: unknown, status: unknown, text: unknown): voi
 }
 
 /** A GET that gives the answer's data on 200; 401 ends the sign-in first. */
-export async function getJSON(c: Ctx, path: string): Promise<any> {
+export async function getJSON(c: Ctx, path: string): Promise<unknown> {
   const a = await call(c, 'GET', path);
   if (a.status === 401) {
     lost(c);
@@ -545,7 +534,7 @@ export async function pull(c: Ctx): Promise<void> {
   c.pulling = true;
   try {
     const sends = c.sends;
-    let got: any;
+    let got: unknown;
     try {
       got = await getJSON(c, '/api/progress');
     } catch {

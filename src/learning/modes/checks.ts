@@ -13,6 +13,13 @@ import { Q, finishGame, game, scorer, underBar } from './end';
 import { running } from './lists';
 
 /** The verb an outside id names: a whole number of the verb list only. */
+declare module '../../core/ui' {
+  interface ScreenParams {
+    /** The verb to confirm, by id. */
+    confirm: { id: number };
+  }
+}
+
 export function verbOf(id: unknown): Verb | undefined {
   return typeof id === 'number' && Number.isInteger(id) && id >= 0 && id < VERBS.length
     ? VERBS[id]

@@ -49,6 +49,13 @@ export async function drill(g: Game, list: readonly Verb[], make: (v: Verb) => T
 }
 
 /** The verbs a list of ids names: whole numbers of the verb list only, each once. */
+declare module '../../core/ui' {
+  interface ScreenParams {
+    /** The verbs to write, by id; without them a draw of the pool. */
+    write: { ids?: number[] };
+  }
+}
+
 export function verbsOf(ids: unknown): Verb[] {
   if (!Array.isArray(ids)) return [];
   const seen = new Set<number>();

@@ -196,6 +196,26 @@ export type FinishSummary = GameSummary &
     quest: ChainProgress | null;
   };
 
+/** What the game end hands over: the summary with its finish options and what the end worked out. */
+export interface ResultsParams extends GameSummary {
+  title?: string;
+  early?: boolean;
+  intros?: number;
+  placement?: number;
+  scoreLabel?: string;
+  recordValue?: number;
+  xp?: number;
+  rec?: RecordResult | null;
+  ev?: XpEvent | null;
+  quest?: ChainProgress | null;
+}
+
+declare module '../../core/ui' {
+  interface ScreenParams {
+    results: ResultsParams;
+  }
+}
+
 /** The broadcast's "finish" event. */
 export type FinishEvent = {
   mode: string;

@@ -5,10 +5,11 @@ import { VERBS, type Verb } from '../../core/data';
 import { chain } from '../../core/forms';
 import { fmtTime, P, T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
-import { FREEZE_MAX, S, type RecordResult, type XpEvent } from '../../core/store';
+import { FREEZE_MAX, S } from '../../core/store';
 import { afterSheet, back, confetti, go, h, toast, type Child, type Params } from '../../core/ui';
 import { own, plural } from '../../core/util';
-import { fromHub, goHub, HUB_ORIGIN, type GameSummary } from '../../learning/game';
+import { fromHub, goHub, HUB_ORIGIN } from '../../learning/game';
+import type { ResultsParams } from '../../learning/modes/end';
 import { MODES } from '../../learning/modes/table';
 import { CHAIN, type ChainProgress } from '../../learning/quest';
 import { coach, stats, type Slip } from '../../learning/slips';
@@ -75,19 +76,7 @@ export const RES = Object.freeze({
   lvupHint: 'lvup-hint',
 } as const);
 
-/** What the game end hands over: the summary with its finish options and what the end worked out. */
-export interface ResultsParams extends GameSummary {
-  title?: string;
-  early?: boolean;
-  intros?: number;
-  placement?: number;
-  scoreLabel?: string;
-  recordValue?: number;
-  xp?: number;
-  rec?: RecordResult | null;
-  ev?: XpEvent | null;
-  quest?: ChainProgress | null;
-}
+export type { ResultsParams } from '../../learning/modes/end';
 
 const FACE_SIZE = 76;
 const FACE_DELAY = 200;
