@@ -14,7 +14,7 @@ import {
   today,
   type StreakNote,
 } from '../../core/store';
-import { go, h, icon, register, type Child } from '../../core/ui';
+import { go, h, icon, register, registered, type Child } from '../../core/ui';
 import { current } from '../../learning/quest';
 import { mastery, nextPack, openCount } from '../../learning/srs';
 import { openStats } from './streak';
@@ -187,20 +187,26 @@ function topBar(lv: ReturnType<typeof level>, days: number, flame: boolean): HTM
     fire.classList.add(HS.pop);
     fire.style.setProperty('--d', `${FLAME_DELAY}ms`);
   }
+  const level = [
+    h('span', { cls: HS.lvlNum }, String(lv.lv)),
+    h(
+      'span',
+      { cls: HS.lvlText },
+      h('span', T(`Уровень ${lv.lv}`, `Seviye ${lv.lv}`)),
+      h('span', { cls: HS.lvlBar }, h('i', { style: { width: `${clamp01(lv.frac) * 100}%` } })),
+    ),
+  ];
   return h(
     'div',
     { cls: MARK.top },
-    h(
-      'button',
-      { cls: HS.lvl, type: 'button', 'aria-label': T('Топ', 'Sıralama'), onclick: () => go('top') },
-      h('span', { cls: HS.lvlNum }, String(lv.lv)),
-      h(
-        'span',
-        { cls: HS.lvlText },
-        h('span', T(`Уровень ${lv.lv}`, `Seviye ${lv.lv}`)),
-        h('span', { cls: HS.lvlBar }, h('i', { style: { width: `${clamp01(lv.frac) * 100}%` } })),
-      ),
-    ),
+    // the level opens the top list once that screen is built; until then it is only shown
+    registered('top')
+      ? h(
+          'button',
+          { cls: HS.lvl, type: 'button', 'aria-label': T('Топ', 'Sıralama'), onclick: () => go('top') },
+          level,
+        )
+      : h('div', { cls: HS.lvl }, level),
     h(
       'button',
       {
@@ -224,16 +230,17 @@ function topBar(lv: ReturnType<typeof level>, days: number, flame: boolean): HTM
       h('span', { 'aria-hidden': 'true' }, us ? '🇺🇸' : '🇬🇧'),
       h('span', { cls: HS.accCode }, us ? 'US' : 'UK'),
     ),
-    h(
-      'button',
-      {
-        cls: MARK.iconbtn,
-        type: 'button',
-        'aria-label': T('Настройки', 'Ayarlar'),
-        onclick: () => go('settings'),
-      },
-      icon('gear'),
-    ),
+    registered('settings') &&
+      h(
+        'button',
+        {
+          cls: MARK.iconbtn,
+          type: 'button',
+          'aria-label': T('Настройки', 'Ayarlar'),
+          onclick: () => go('settings'),
+        },
+        icon('gear'),
+      ),
   );
 }
 

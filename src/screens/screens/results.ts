@@ -6,7 +6,7 @@ import { chain } from '../../core/forms';
 import { fmtTime, P, T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import { FREEZE_MAX, S } from '../../core/store';
-import { afterSheet, back, confetti, go, h, toast, type Child, type Params } from '../../core/ui';
+import { afterSheet, back, confetti, go, h, registered, toast, type Child, type Params } from '../../core/ui';
 import { own, plural } from '../../core/util';
 import { fromHub, goHub, HUB_ORIGIN } from '../../learning/game';
 import type { ResultsParams } from '../../learning/modes/end';
@@ -234,7 +234,8 @@ function chainBox(q: ChainProgress): HTMLElement {
 /** The writing mistakes made since the game began, as a card that opens the mistakes screen. */
 export function slipLine(p: ResultsParams): HTMLElement | null {
   const t0 = num(p.t0);
-  if (!t0) return null;
+  // a card that leads to a screen not built yet is not drawn
+  if (!t0 || !registered('slips')) return null;
   // a slip of a verb this version does not know is left out, like everywhere else
   const mine = list(S.slips).filter((s) => num(field(s, 't')) >= t0 && verbOf(field(s, 'id'))) as Slip[];
   const st = stats(mine);
