@@ -12,6 +12,7 @@ import * as audio from '../src/voice/audio';
 import * as native from '../src/voice/native';
 import * as i18n from '../src/core/i18n';
 import * as cloud from '../src/account/cloud';
+import * as engineSheets from '../src/screens/screens/engine';
 
 declare global {
   interface Window {
@@ -32,6 +33,10 @@ declare global {
     };
   }
 }
+
+// the recognizer sheets, wired as the screens' index wires them in the app
+native.onChooseEngine.push(engineSheets.chooseEngine);
+native.onOfferSwitch.push(engineSheets.offerSwitch);
 
 const log: string[] = [];
 

@@ -243,7 +243,7 @@ for (const lang of ['ru', 'tr'] as const) {
         await page.keyboard.press('Tab');
         tabs++;
       }
-      expect(tabs).toBe(5);
+      expect(tabs).toBe(names.length + 1);
       await page.keyboard.press('Enter');
       await expect.poll(() => opens(page)).toEqual(['learn']);
     });
