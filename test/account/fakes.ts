@@ -161,12 +161,17 @@ export function fakeStore(env: Env, clock: Clock) {
   const onTouch: Array<() => void> = [];
   const onSave: Array<() => void> = [];
   const onForeign: Array<(text: string) => void> = [];
+  const persist = (): string | null => {
+    const text = JSON.stringify(S);
+    if (!env.set('kivo.v1', text)) return null;
+    known = text;
+    return text;
+  };
   const write = () => {
     timer = 0;
     const now = env.get('kivo.v1');
     if (now !== null && now !== known) for (const fn of onForeign) fn(now);
-    const text = JSON.stringify(S);
-    if (env.set('kivo.v1', text)) known = text;
+    persist();
     for (const fn of onSave) fn();
   };
   return {
@@ -176,6 +181,7 @@ export function fakeStore(env: Env, clock: Clock) {
     onForeign,
     speechDefault,
     fromCopy,
+    persist,
     replaceAll(rec: object) {
       for (const k of Object.keys(S)) delete S[k];
       layOver(S, rec);

@@ -8,7 +8,15 @@ import type { Env } from './env';
 
 export type StoreLike = Pick<
   typeof StoreModule,
-  'S' | 'onTouch' | 'onSave' | 'onForeign' | 'speechDefault' | 'fromCopy' | 'replaceAll' | 'flushSave'
+  | 'S'
+  | 'onTouch'
+  | 'onSave'
+  | 'onForeign'
+  | 'speechDefault'
+  | 'fromCopy'
+  | 'replaceAll'
+  | 'flushSave'
+  | 'persist'
 >;
 export type UiLike = Pick<typeof UiModule, 'toast' | 'screenName' | 'start'>;
 export type I18nLike = Pick<typeof I18nModule, 'T'>;
@@ -160,7 +168,7 @@ export function readLocal(c: Ctx): Rec | null {
   return isRec(v) ? v : null;
 }
 
-/** Stores a record as the local copy; false when it could not be written. */
+/** Start-up only, before the store exists: stores a record as the local copy; false when it could not be written. */
 export function writeLocal(c: Ctx, rec: object): boolean {
   if (c.leaving) return false;
   let text: string;
@@ -172,6 +180,13 @@ export function writeLocal(c: Ctx, rec: object): boolean {
   if (!c.env.set(KEY, text)) return false;
   c.seen = text;
   return true;
+}
+
+/** S stored as the local copy, through the store and without its save hooks. */
+export function keepLocal(c: Ctx): void {
+  if (c.leaving || !c.store) return;
+  const text = c.store.persist();
+  if (text !== null) c.seen = text;
 }
 
 // ---- requests -------------------------------------------------------------------------------------------
@@ -337,7 +352,7 @@ export function adopt(c: Ctx, data: object, dirty: boolean): boolean {
     return false;
   }
   store.replaceAll(rec);
-  writeLocal(c, store.S);
+  keepLocal(c);
   c.blank = null;
   if (dirty) {
     c.meta.dirty = true;
@@ -384,7 +399,7 @@ export function fromTab(c: Ctx, text: string | null, writing = false): void {
   // screens show it when next drawn: a redraw here would save, and the tabs would write in turn
   store.replaceAll(mine);
   // the stored copy must hold every tab's answers, and the stored meta must say when any is unsent
-  if (more) writeLocal(c, store.S);
+  if (more) keepLocal(c);
   if ((c.me || c.offline) && (more || readMeta(c).dirty)) {
     c.meta.dirty = true;
     c.changes++;
