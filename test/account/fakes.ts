@@ -352,11 +352,15 @@ export class Page {
     this.emit('visibility');
   }
 
-  /** The page goes away: what waits is written, the page-leave request goes, every timer dies. */
-  close(): void {
+  /**
+   * The page goes away: what waits is written, the page-leave request goes, every timer dies. `between` runs
+   * after the page turned hidden and before it is left, as what the game books then.
+   */
+  close(between?: () => void): void {
     this.visible = false;
     this.store?.flushSave();
     this.emit('visibility');
+    between?.();
     this.emit('pagehide');
     this.closed = true;
     this.clock.drop(this.timers);

@@ -213,6 +213,7 @@ describe('the page-leave request', () => {
       store.S.pad = 'я'.repeat(Math.floor(pad / 2)) + (pad % 2 ? 'x' : '');
       expect(new TextEncoder().encode(JSON.stringify({ rev: 1, data: store.S })).length).toBe(60_000 + extra);
       page.hide();
+      await clock.run(100);
       const sent = puts();
       expect(sent).toHaveLength(1);
       expect(sent[0]?.keepalive).toBe(keep);
@@ -235,9 +236,27 @@ describe('the page-leave request', () => {
     answerOn(other.store!, 1);
     other.net.delay = 100_000;
     other.hide();
+    await clock.run(100);
     expect(other.cloud.ctx.busy).toBe(true);
     await clock.run(15_000);
     expect(other.cloud.ctx.busy).toBe(false);
+  });
+
+  it('carries what is booked between hiding and leaving, when the page is left in one go', async () => {
+    const page = await signedIn();
+    const store = page.store!;
+    answerOn(store, 1);
+    // the game books the answer of its pause as the page goes; the hidden store writes it at once
+    page.close(() => {
+      answerOn(store, 2);
+      store.flushSave();
+    });
+    await clock.run(1000);
+    const sent = puts();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.keepalive).toBe(true);
+    expect(Object.keys(JSON.parse(sent[0]?.body ?? '{}').data.verbs)).toEqual(['1', '2']);
+    expect(server.data?.verbs[2]?.n).toBe(1);
   });
 });
 

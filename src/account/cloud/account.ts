@@ -11,6 +11,7 @@ import {
   forget,
   fromTab,
   getJSON,
+  hidden,
   type I18nLike,
   KEY,
   live,
@@ -252,7 +253,7 @@ export function attach(c: Ctx, store: StoreLike, ui: UiLike, i18n: I18nLike): vo
     if (c.me) schedule(c);
   });
   env.listen('visibility', () => {
-    if (!env.visible()) flush(c);
+    if (!env.visible()) hidden(c);
     else if (c.offline) void guarded(reconnect(c));
     else
       void guarded(

@@ -52,6 +52,8 @@ const WAIT_MAX = 60_000;
 const LEAVE_MAX = 60_000;
 const LEAVE_GUARD = 15_000;
 const BRIDGE_LIMIT = 30_000;
+// A tab being closed turns hidden and is left within a moment; what the game books as it goes comes between.
+const HIDDEN_HOLD = 100;
 
 type Rec = Record<string, unknown>;
 
@@ -73,6 +75,8 @@ export interface Ctx {
   reconnecting: boolean;
   pulling: boolean;
   leaving: boolean;
+  /** The send of a page just hidden, held back for one turn in case the page is being left. */
+  hidden: unknown;
   seq: number;
   pending: Map<string, (a: ApiAnswer) => void>;
   store: StoreLike | null;
@@ -107,6 +111,7 @@ export function makeCtx(env: Env): Ctx {
     reconnecting: false,
     pulling: false,
     leaving: false,
+    hidden: 0,
     seq: 0,
     pending: new Map(),
     store: null,
@@ -498,8 +503,28 @@ function utf8(text: string): number {
   return new TextEncoder().encode(text).length;
 }
 
+/**
+ * The page was hidden: on the site the send waits a moment, and a page left meanwhile sends at once what the
+ * game booked as it went, in the one request that outlives the page.
+ */
+export function hidden(c: Ctx): void {
+  if (c.env.app) {
+    flush(c);
+    return;
+  }
+  if (c.hidden) return;
+  c.hidden = c.env.later(() => {
+    c.hidden = 0;
+    flush(c);
+  }, HIDDEN_HOLD);
+}
+
 /** Sends what is unsent as the page is hidden or left. */
 export function flush(c: Ctx): void {
+  if (c.hidden) {
+    c.env.cancel(c.hidden);
+    c.hidden = 0;
+  }
   const store = c.store;
   // a page on its way to the sign-in page sends nothing more: the copy it keeps waits for the next sign-in
   if (!c.me || !store || !c.meta.dirty || c.busy || c.leaving) return;
