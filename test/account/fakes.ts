@@ -182,6 +182,10 @@ export function fakeStore(env: Env, clock: Clock) {
     speechDefault,
     fromCopy,
     persist,
+    storedText: () => known,
+    takenIn(text: string) {
+      known = text;
+    },
     replaceAll(rec: object) {
       for (const k of Object.keys(S)) delete S[k];
       layOver(S, rec);

@@ -445,12 +445,11 @@ describe('two tabs of one browser', () => {
   it('a record of another tab that is no record or can not be written back changes nothing', async () => {
     const page = await signedIn();
     const before = JSON.stringify(page.store!.S);
-    page.emit('storage', { key: 'kivo.v1', newValue: '[1]' });
-    page.emit('storage', {
-      key: 'kivo.v1',
-      newValue: '{"v":1,"x":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}',
-    });
-    page.emit('storage', { key: 'kivo.v1', newValue: null });
+    for (const text of ['[1]', '{"v":1,"x":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}', null]) {
+      if (text === null) page.storage.del('kivo.v1');
+      else page.storage.set('kivo.v1', text);
+      page.emit('storage', { key: 'kivo.v1', newValue: text });
+    }
     expect(JSON.stringify(page.store!.S)).toBe(before);
   });
 });
@@ -527,7 +526,8 @@ describe('settings between tabs', () => {
     server.fail.set('GET /api/me', [500]);
     await a.boot();
     const sa = a.attach();
-    a.emit('storage', { key: 'kivo.v1', newValue: JSON.stringify(copy({ accent: 'us', goal: 200 })) });
+    storage.map.set('kivo.v1', JSON.stringify(copy({ accent: 'us', goal: 200 })));
+    a.emit('storage', { key: 'kivo.v1', newValue: storage.get('kivo.v1') });
     expect(sa.S).toMatchObject({ accent: 'us', goal: 200 });
     storage.map.set('kivo.v1', JSON.stringify(copy({ accent: 'uk', goal: 50, verbs: { 4: { n: 1 } } })));
     sa.S.goal = 300;
@@ -548,7 +548,8 @@ describe('an erase in another tab', () => {
     server.fail.set('GET /api/me', [500]);
     await a.boot();
     const sa = a.attach();
-    a.emit('storage', { key: 'kivo.v1', newValue: JSON.stringify(copy({ created: 900, verbs: {}, xp: 0 })) });
+    storage.map.set('kivo.v1', JSON.stringify(copy({ created: 900, verbs: {}, xp: 0 })));
+    a.emit('storage', { key: 'kivo.v1', newValue: storage.get('kivo.v1') });
     expect(sa.S).toMatchObject({ xp: 0, verbs: {}, created: 900 });
     answerOn(sa, 2);
     await clock.run(300);

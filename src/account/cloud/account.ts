@@ -234,7 +234,8 @@ export function attach(c: Ctx, store: StoreLike, ui: UiLike, i18n: I18nLike): vo
     );
   // two tabs of one browser share the stored copy: each takes the other's answers in, signed in or not
   env.listen('storage', (change) => {
-    if (change.key === KEY && change.newValue !== null) fromTab(c, change.newValue);
+    // the copy stored now, not the one of the event: a later write may have followed it
+    if (change.key === KEY && change.newValue !== null) fromTab(c, c.env.get(KEY));
     else if (change.key === META && c.meta.dirty && c.me && !readMeta(c).dirty) writeMeta(c);
   });
   store.onForeign.push((text) => fromTab(c, text, true));

@@ -3,7 +3,7 @@ import type * as StoreModule from '../../core/store';
 import type * as UiModule from '../../core/ui';
 import type * as I18nModule from '../../core/i18n';
 import { isRec, layOver, own, put } from '../../core/util';
-import { merge, SETTINGS } from '../merge';
+import { merge, rebase, SETTINGS } from '../merge';
 import type { Env } from './env';
 
 export type StoreLike = Pick<
@@ -17,6 +17,8 @@ export type StoreLike = Pick<
   | 'replaceAll'
   | 'flushSave'
   | 'persist'
+  | 'storedText'
+  | 'takenIn'
 >;
 export type UiLike = Pick<typeof UiModule, 'toast' | 'screenName' | 'start'>;
 export type I18nLike = Pick<typeof I18nModule, 'T'>;
@@ -84,8 +86,6 @@ export interface Ctx {
   i18n: I18nLike | null;
   /** Settings of a copy begun from fresh defaults, as they stood then; they never win over the account's. */
   blank: Rec | null;
-  /** The stored copy's text as this page last wrote or took it in: nothing of it is news. */
-  seen: string | null;
   note: string | null;
   oldImport: boolean;
 }
@@ -118,7 +118,6 @@ export function makeCtx(env: Env): Ctx {
     ui: null,
     i18n: null,
     blank: null,
-    seen: null,
     note: null,
     oldImport: false,
   };
@@ -182,16 +181,13 @@ export function writeLocal(c: Ctx, rec: object): boolean {
   } catch {
     return false;
   }
-  if (!c.env.set(KEY, text)) return false;
-  c.seen = text;
-  return true;
+  return c.env.set(KEY, text);
 }
 
 /** S stored as the local copy, through the store and without its save hooks. */
 export function keepLocal(c: Ctx): void {
   if (c.leaving || !c.store) return;
-  const text = c.store.persist();
-  if (text !== null) c.seen = text;
+  c.store.persist();
 }
 
 // ---- requests -------------------------------------------------------------------------------------------
@@ -377,16 +373,18 @@ function same(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Another tab of this browser wrote its record: its answers join this one's. Settings follow the newer side:
- * the other tab's when its write is heard of, this tab's when it is found just before this tab writes.
+ * Another tab of this browser wrote its record: its answers join this one's, counted from the copy both last
+ * shared, so answers given in both tabs meanwhile all count. Settings follow the newer side: the other tab's
+ * when its write is heard of, this tab's when it is found just before this tab writes.
  */
 export function fromTab(c: Ctx, text: string | null, writing = false): void {
   const store = c.store;
   // S holds it already; merged again, what was removed here since (a plan) would come back
-  if (!store || text === null || text === c.seen) return;
-  c.seen = text;
+  if (!store || text === null || text === store.storedText()) return;
   const other = parse(text);
   if (!isRec(other)) return;
+  const shared = parse(store.storedText() ?? '');
+  const base = isRec(shared) ? shared : {};
   let theirs: object;
   let mine: object;
   let more: boolean;
@@ -394,17 +392,21 @@ export function fromTab(c: Ctx, text: string | null, writing = false): void {
     theirs = store.fromCopy(other);
     // a record begun later than this one is an erase or an import there: it stands as it is
     const erased = Number((theirs as Rec).created) > Number((store.S as unknown as Rec).created);
-    mine = erased ? theirs : store.fromCopy(writing ? merge(store.S, theirs) : merge(theirs, store.S));
+    mine = erased
+      ? theirs
+      : store.fromCopy(writing ? rebase(store.S, base, theirs) : rebase(theirs, base, store.S));
     more = !same(mine, theirs);
-    if (same(mine, store.S)) return;
   } catch (e) {
     console.warn('record of another tab refused', e);
     return;
   }
+  store.takenIn(text);
+  const changed = !same(mine, store.S);
   // screens show it when next drawn: a redraw here would save, and the tabs would write in turn
-  store.replaceAll(mine);
+  if (changed) store.replaceAll(mine);
   // the stored copy must hold every tab's answers, and the stored meta must say when any is unsent
   if (more) keepLocal(c);
+  if (!changed) return;
   if ((c.me || c.offline) && (more || readMeta(c).dirty)) {
     c.meta.dirty = true;
     c.changes++;
@@ -458,6 +460,9 @@ export async function push(c: Ctx): Promise<void> {
     return;
   }
   if (!c.meta.dirty && c.meta.rev !== 0) return;
+  // nothing goes out before it is stored: a copy coming back through another tab is then no news here
+  store.flushSave();
+  stopTimer(c);
   c.busy = true;
   c.sends++;
   const noted = c.changes;
@@ -528,6 +533,7 @@ export function flush(c: Ctx): void {
   const store = c.store;
   // a page on its way to the sign-in page sends nothing more: the copy it keeps waits for the next sign-in
   if (!c.me || !store || !c.meta.dirty || c.busy || c.leaving) return;
+  store.flushSave();
   stopTimer(c);
   if (c.env.app) {
     void guarded(push(c));

@@ -35,6 +35,8 @@ export {
   reset,
   S,
   save,
+  storedText,
+  takenIn,
 } from './persist';
 export {
   addXP,

@@ -80,6 +80,16 @@ export function persist(): string | null {
   }
 }
 
+/** The stored text as this page last read, wrote or took it in. */
+export function storedText(): string | null {
+  return known;
+}
+
+/** The stored text has been taken into S: it is no news at the next write. */
+export function takenIn(text: string): void {
+  known = text;
+}
+
 function write(): void {
   timer = null;
   const stored = whole ? null : kv.get(KEY);
