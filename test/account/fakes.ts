@@ -161,7 +161,10 @@ export function fakeStore(env: Env, clock: Clock) {
   const onTouch: Array<() => void> = [];
   const onSave: Array<() => void> = [];
   const onForeign: Array<(text: string) => void> = [];
+  const mayWrite: Array<() => boolean> = [];
+  const allowed = () => mayWrite.every((fn) => fn());
   const persist = (): string | null => {
+    if (!allowed()) return null;
     const text = JSON.stringify(S);
     if (!env.set('kivo.v1', text)) return null;
     known = text;
@@ -170,7 +173,7 @@ export function fakeStore(env: Env, clock: Clock) {
   const write = () => {
     timer = 0;
     const now = env.get('kivo.v1');
-    if (now !== null && now !== known) for (const fn of onForeign) fn(now);
+    if (now !== null && now !== known && allowed()) for (const fn of onForeign) fn(now);
     persist();
     for (const fn of onSave) fn();
   };
@@ -179,6 +182,7 @@ export function fakeStore(env: Env, clock: Clock) {
     onTouch,
     onSave,
     onForeign,
+    mayWrite,
     speechDefault,
     fromCopy,
     persist,

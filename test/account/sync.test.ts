@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { answerOn, endWorld, freshWorld, MemStore, Page, type Clock, type Server } from './fakes';
+import { answerOn, endWorld, freshWorld, MemStore, Page, Server, type Clock } from './fakes';
 
 type Any = Record<string, any>;
 
@@ -586,5 +586,58 @@ describe('a setting removed after a copy was taken in', () => {
     expect(stored.plan).toBeUndefined();
     expect(stored.verbs[3].n).toBe(2);
     expect(stored.verbs[5].n).toBe(1);
+  });
+});
+
+describe('two tabs of one browser signed in as two accounts', () => {
+  const verbs = (from: number) =>
+    Object.fromEntries(
+      Array.from({ length: 20 }, (_, i) => [from + i, { b: 2, d: 1, n: 5, r: 4, w: 1, f: 0, t: 0, i: 1 }]),
+    );
+
+  it("never carry one account's answers to the other's copy; the first tab's wait for its next sign-in", async () => {
+    const storage = new MemStore();
+    server.rev = 3;
+    server.data = copy({ xp: 1000, verbs: verbs(0) });
+    const other = new Server();
+    other.user = { ...server.user, id: 22, name: 'Bea' };
+    other.rev = 7;
+    other.data = copy({ xp: 40, verbs: verbs(100) });
+    const a = new Page({ clock, server, storage });
+    await a.boot();
+    const sa = a.attach();
+    for (let i = 0; i < 3; i++) answerOn(sa, 0);
+    await clock.run(3000);
+    expect(server.data.verbs[0].n).toBe(8);
+    // the second account signs in in another tab: the browser's session is now the other one's for both
+    a.server = other;
+    const b = new Page({ clock, server: other, storage });
+    await b.boot();
+    const sb = b.attach();
+    await clock.run(200);
+    expect(a.toasts.map(([t]) => t)).toContain(
+      'В этом браузере вошли в другой аккаунт. Твои ответы сохранены до следующего входа в свой',
+    );
+    // the first tab, not yet reloaded, answers on
+    for (let i = 0; i < 3; i++) answerOn(sa, 1);
+    for (let i = 0; i < 3; i++) answerOn(sb, 100);
+    await clock.run(30_000);
+    expect(a.reloads).toBe(1);
+    expect(Object.keys(other.data.verbs).every((id) => Number(id) >= 100)).toBe(true);
+    expect(other.data.xp).toBe(40 + 9);
+    expect(other.data.verbs[100].n).toBe(8);
+    expect(server.data.verbs[1].n).toBe(5);
+    expect(JSON.parse(storage.get('kivo.v1') as string).verbs[0]).toBeUndefined();
+    // the first account's next sign-in in this browser sends what it answered after giving way
+    a.close();
+    b.close();
+    const again = new Page({ clock, server, storage });
+    await again.boot();
+    again.attach();
+    await clock.run(5000);
+    expect(server.data.verbs[0].n).toBe(8);
+    expect(server.data.verbs[1].n).toBe(8);
+    expect(server.data.verbs[100]).toBeUndefined();
+    expect(storage.get('kivo.held')).toBeNull();
   });
 });

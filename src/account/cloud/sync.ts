@@ -19,6 +19,7 @@ export type StoreLike = Pick<
   | 'persist'
   | 'storedText'
   | 'takenIn'
+  | 'mayWrite'
 >;
 export type UiLike = Pick<typeof UiModule, 'toast' | 'screenName' | 'start'>;
 export type I18nLike = Pick<typeof I18nModule, 'T'>;
@@ -46,6 +47,8 @@ export type User = Record<string, any> & { id: string | number };
 
 export const KEY = 'kivo.v1';
 export const META = 'kivo.sync';
+/** Unsent copies of accounts no longer signed in here, each waiting for its account's next sign-in. */
+export const HELD = 'kivo.held';
 export const H: Readonly<Record<string, string>> = { 'X-Kivo': '1' };
 export const LIVE_MS = 10_000;
 export const RECONNECT_MS = 15_000;
@@ -77,6 +80,8 @@ export interface Ctx {
   reconnecting: boolean;
   pulling: boolean;
   leaving: boolean;
+  /** Another account was signed in in this browser: this page takes nothing more and sends nothing. */
+  gone: boolean;
   /** The send of a page just hidden, held back for one turn in case the page is being left. */
   hidden: unknown;
   seq: number;
@@ -112,6 +117,7 @@ export function makeCtx(env: Env): Ctx {
     pulling: false,
     leaving: false,
     hidden: 0,
+    gone: false,
     seq: 0,
     pending: new Map(),
     store: null,
@@ -165,6 +171,56 @@ export function readMeta(c: Ctx): SyncMeta {
 export function writeMeta(c: Ctx): void {
   if (c.leaving) return;
   c.env.set(META, JSON.stringify(c.meta));
+}
+
+// ---- the owner of the stored copy -------------------------------------------------------------------------
+
+/** The stored copy now belongs to another account than this page's (signed in in another tab). */
+export function otherOwner(c: Ctx): boolean {
+  if (c.gone) return true;
+  if ((!c.me && !c.offline) || c.env.app) return false;
+  const owner = readMeta(c).owner;
+  if (owner === null || owner === '' || sameId(owner, c.meta.owner)) return false;
+  giveWay(c);
+  return true;
+}
+
+/** The held copies by owner. */
+export function readHeld(c: Ctx): Rec {
+  const held = parse(c.env.get(HELD) ?? '');
+  return isRec(held) ? held : {};
+}
+
+/** Keeps this page's unsent copy for its account's next sign-in in this browser. */
+export function hold(c: Ctx): void {
+  const store = c.store;
+  if (!store || !c.meta.dirty || c.meta.owner === null) return;
+  const held = readHeld(c);
+  put(held, String(c.meta.owner), { rev: c.meta.rev, data: store.S });
+  try {
+    c.env.set(HELD, JSON.stringify(held));
+  } catch (e) {
+    console.error('unsent copy could not be held', e);
+  }
+}
+
+/**
+ * Another account took this browser over: its copy is not this page's to take or send. This page's unsent
+ * answers wait for its own account's next sign-in here, and the page starts again on the account signed in.
+ */
+function giveWay(c: Ctx): void {
+  if (c.gone) return;
+  c.gone = true;
+  c.leaving = true;
+  stopTimer(c);
+  hold(c);
+  toast(
+    c,
+    'В этом браузере вошли в другой аккаунт. Твои ответы сохранены до следующего входа в свой',
+    'Bu tarayıcıda başka bir hesaba giriş yapıldı. Cevapların kendi hesabına tekrar girişine kadar saklandı',
+    3000,
+  );
+  c.env.later(() => c.env.reload(), 3000);
 }
 
 export function readLocal(c: Ctx): Rec | null {
@@ -380,7 +436,7 @@ function same(a: unknown, b: unknown): boolean {
 export function fromTab(c: Ctx, text: string | null, writing = false): void {
   const store = c.store;
   // S holds it already; merged again, what was removed here since (a plan) would come back
-  if (!store || text === null || text === store.storedText()) return;
+  if (!store || text === null || text === store.storedText() || otherOwner(c)) return;
   const other = parse(text);
   if (!isRec(other)) return;
   const shared = parse(store.storedText() ?? '');
@@ -460,6 +516,7 @@ export async function push(c: Ctx): Promise<void> {
     return;
   }
   if (!c.meta.dirty && c.meta.rev !== 0) return;
+  if (otherOwner(c)) return;
   // nothing goes out before it is stored: a copy coming back through another tab is then no news here
   store.flushSave();
   stopTimer(c);
@@ -468,6 +525,8 @@ export async function push(c: Ctx): Promise<void> {
   const noted = c.changes;
   try {
     const a = await call(c, 'PUT', '/api/progress', { rev: c.meta.rev, data: store.S });
+    // the session may be another account's by now: its copy is not to be taken in
+    if (otherOwner(c)) return;
     if (a.status === 401) {
       lost(c);
       return;
@@ -532,7 +591,7 @@ export function flush(c: Ctx): void {
   }
   const store = c.store;
   // a page on its way to the sign-in page sends nothing more: the copy it keeps waits for the next sign-in
-  if (!c.me || !store || !c.meta.dirty || c.busy || c.leaving) return;
+  if (!c.me || !store || !c.meta.dirty || c.busy || c.leaving || otherOwner(c)) return;
   store.flushSave();
   stopTimer(c);
   if (c.env.app) {
@@ -597,7 +656,7 @@ export async function pull(c: Ctx): Promise<void> {
     } catch {
       return;
     }
-    if (!c.me || c.busy || c.sends !== sends || !isRec(got)) return;
+    if (!c.me || c.busy || c.sends !== sends || !isRec(got) || otherOwner(c)) return;
     const rev = revOf(got.rev);
     if (rev === null || rev === c.meta.rev || !isRec(got.data)) return;
     const dirty = c.meta.dirty;

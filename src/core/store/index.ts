@@ -26,6 +26,7 @@ export {
   exportText,
   flushSave,
   importText,
+  mayWrite,
   onForeign,
   onSave,
   onTouch,

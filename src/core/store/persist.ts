@@ -33,6 +33,9 @@ export const onSave: Array<() => void> = [];
  */
 export const onForeign: Array<(text: string) => void> = [];
 
+/** Asked before every write of the stored copy: a false leaves it as it is (another account's now). */
+export const mayWrite: Array<() => boolean> = [];
+
 let timer: ReturnType<typeof setTimeout> | null = null;
 // The stored text as this page last read or wrote it.
 let known: string | null = null;
@@ -67,8 +70,20 @@ function runHooks(list: ReadonlyArray<() => void>): void {
   }
 }
 
-/** Stores S as it is now; the text written, or null when it could not be. Runs no hook. */
+function allowed(): boolean {
+  for (const fn of mayWrite) {
+    try {
+      if (!fn()) return false;
+    } catch (e) {
+      console.error('store hook failed', e);
+    }
+  }
+  return true;
+}
+
+/** Stores S as it is now; the text written, or null when it could not be. Runs no save hook. */
 export function persist(): string | null {
+  if (!allowed()) return null;
   try {
     const text = JSON.stringify(S);
     if (!kv.set(KEY, text)) return null;
@@ -94,7 +109,7 @@ function write(): void {
   timer = null;
   const stored = whole ? null : kv.get(KEY);
   whole = false;
-  if (stored !== null && stored !== known) {
+  if (stored !== null && allowed() && stored !== known) {
     for (const fn of onForeign) {
       try {
         fn(stored);
