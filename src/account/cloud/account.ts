@@ -345,8 +345,9 @@ export async function signOut(c: Ctx, force = false): Promise<boolean> {
     await push(c);
   }
   if (c.env.app) {
-    // the server ends the session before the shell forgets its token
-    await call(c, 'POST', '/api/auth/logout');
+    // the request leaves with the token before the shell forgets it; its answer is not waited for, so a shell
+    // that never answers does not hold the sign-out
+    void call(c, 'POST', '/api/auth/logout');
     forget(c);
     return true;
   }
