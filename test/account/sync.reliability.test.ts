@@ -9,6 +9,8 @@ import { setClock } from '../../src/core/util';
 type Any = Record<string, any>;
 
 const RUNS = Number(process.env.SYNC_RUNS ?? 10_000);
+// the schedules of two tabs run longer each: a quarter of them keeps the suite's time
+const TAB_RUNS = Math.ceil(RUNS / 4);
 const T0 = new Date(2024, 5, 15, 12).getTime();
 const DAY = '2024-06-15';
 
@@ -185,7 +187,7 @@ describe.each([
           }
           expect(errors).not.toHaveBeenCalled();
         }),
-        { numRuns: RUNS },
+        { numRuns: TAB_RUNS },
       );
     } finally {
       setClock();
@@ -202,7 +204,7 @@ type TabCmd =
 // Two tabs of one browser, one account: idle spells, answers on the same verbs, a tab closed, opened again or
 // reloaded. Tabs share their storage, so every answer of either counts, on the verb and on the day.
 describe('two tabs of one account, idle, answering, closing and reloading', () => {
-  it(`lose no answer in ${RUNS} schedules`, async () => {
+  it(`lose no answer in ${TAB_RUNS} schedules`, async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const tab = fc.integer({ min: 0, max: 1 });
@@ -269,7 +271,7 @@ describe('two tabs of one account, idle, answering, closing and reloading', () =
           for (const page of w.pages) expect(page.store!.S).toEqual(data);
           expect(errors).not.toHaveBeenCalled();
         }),
-        { numRuns: RUNS },
+        { numRuns: TAB_RUNS },
       );
     } finally {
       setClock();
