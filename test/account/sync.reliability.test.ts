@@ -187,7 +187,7 @@ describe.each([
           }
           expect(errors).not.toHaveBeenCalled();
         }),
-        { numRuns: TAB_RUNS },
+        { numRuns: RUNS },
       );
     } finally {
       setClock();
