@@ -147,7 +147,7 @@ test.describe('first run', () => {
 async function sheetSetup(page: Page, accent: 'uk' | 'us'): Promise<void> {
   await openHarness(page);
   await page.evaluate(async (a) => {
-    const mods = ['/src/screens/screens/onboard.ts', '/src/core/store.ts'];
+    const mods = ['/src/screens/screens/onboard.ts', '/src/core/store/index.ts'];
     const [onb, store] = await Promise.all(mods.map((m) => import(/* @vite-ignore */ m)));
     const { ui, log } = window.harness;
     store.S.accent = a;

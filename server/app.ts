@@ -29,6 +29,7 @@ import {
   loadState,
   newUser,
   saveState,
+  tooDeep,
   secret,
   userByName,
   type State,
@@ -56,6 +57,7 @@ export interface StandIn {
 }
 
 const JSON_LIMIT = 256 * 1024;
+const SITE_ICONS: readonly string[] = ['/icon.svg', '/site.webmanifest', '/apple-touch-icon.png'];
 const APP = '/app/';
 
 function cookie(req: IncomingMessage, name: string): string | null {
@@ -106,8 +108,18 @@ export function makeStandIn(opts: ServerOptions): StandIn {
   };
   const ctl: Controls = { fails: new Map(), delays: new Map(), log: [], bugs: [] };
 
-  const persist = () => {
-    if (opts.data) saveState(opts.data, st);
+  // the state as last written: a write that fails puts it back, so memory never holds what a restart drops
+  let written = opts.data ? JSON.stringify(st) : '';
+  const persist = (): boolean => {
+    if (!opts.data) return true;
+    try {
+      written = saveState(opts.data, st);
+      return true;
+    } catch (err) {
+      console.error('state could not be written, change undone', err);
+      st = JSON.parse(written) as State;
+      return false;
+    }
   };
 
   function account(req: IncomingMessage): {
@@ -181,6 +193,8 @@ export function makeStandIn(opts: ServerOptions): StandIn {
       } catch {
         return answer(400, { error: 'bad' });
       }
+      // a body nested this deep could be held but never written back
+      if (tooDeep(body)) return answer(400, { error: 'bad' });
     }
     const out = (route as Route).run({
       env,
@@ -192,7 +206,7 @@ export function makeStandIn(opts: ServerOptions): StandIn {
       token,
     });
     if (user && own(st.users, user.id)) user.last = now().toISOString();
-    if (method !== 'GET') persist();
+    if (method !== 'GET' && !persist()) return answer(500, { error: 'store' });
     answer(out.status, out.body, out.headers);
   }
 
@@ -225,7 +239,7 @@ export function makeStandIn(opts: ServerOptions): StandIn {
     const user = userByName(st, name) ?? newUser(st, name, now().toISOString());
     const sid = secret();
     st.sessions[digest(sid)] = user.id;
-    persist();
+    if (!persist()) return sendText(res, 500, 'state could not be written');
     res.writeHead(303, { location: APP, 'set-cookie': sessionCookie(sid), 'cache-control': 'no-store' });
     res.end();
   }
@@ -272,6 +286,9 @@ export function makeStandIn(opts: ServerOptions): StandIn {
       res.writeHead(301, { location: APP + url.search }).end();
       return;
     }
+    // the page names the site's icons from the site's root, as the real site serves them
+    const icon = SITE_ICONS.includes(path) ? safePath(opts.root, path) : null;
+    if (icon && (await sendFile(req, res, opts.root, icon))) return;
     if (path === '/') return sendHtml(res, 200, signInPage(Object.values(st.users)));
     if (path === '/signin') return signIn(res, url);
     if (path === '/home') return sendHtml(res, 200, homePage());

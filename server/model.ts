@@ -1,6 +1,7 @@
 // The stand-in's whole state as one plain record, so it can be written to and read from one JSON file.
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 export interface UserRec {
   id: string;
@@ -109,11 +110,50 @@ function isRec(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Reads a state file; a missing one starts empty, a damaged one is moved aside (never overwritten). */
+/** How deep a request body may nest: deeper, the state that holds it could not be written back. */
+export const DEPTH_MAX = 64;
+
+/** True when some member of `x` nests deeper than `left` levels; never recurses past the limit. */
+export function tooDeep(x: unknown, left = DEPTH_MAX): boolean {
+  if (typeof x !== 'object' || x === null) return false;
+  if (left <= 0) return true;
+  for (const v of Array.isArray(x) ? x : Object.values(x)) if (tooDeep(v, left - 1)) return true;
+  return false;
+}
+
+const PARTS = ['users', 'sessions', 'tokens', 'progress', 'groups', 'images', 'stream'] as const;
+
+// Leftovers of a write cut short: temporary files next to the state file.
+function dropTemporaries(file: string): void {
+  const dir = dirname(file);
+  const prefix = basename(file) + '.';
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names)
+    if (name.startsWith(prefix) && name.endsWith('.tmp')) rmSync(join(dir, name), { force: true });
+}
+
+/**
+ * Reads a state file; a missing one starts empty, a damaged one or one of another shape is moved aside (never
+ * overwritten).
+ */
 export function loadState(file: string): State {
+  dropTemporaries(file);
   let raw: unknown;
   try {
     raw = JSON.parse(readFileSync(file, 'utf8'));
+    const shaped =
+      isRec(raw) &&
+      (raw.seq === undefined || typeof raw.seq === 'number') &&
+      PARTS.every(
+        (k) =>
+          (raw as Record<string, unknown>)[k] === undefined || isRec((raw as Record<string, unknown>)[k]),
+      );
+    if (!shaped) throw new Error('not a state of this server');
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
       const aside = `${file}.broken-${Date.now()}`;
@@ -123,10 +163,10 @@ export function loadState(file: string): State {
     return emptyState();
   }
   const base = emptyState();
-  if (!isRec(raw)) return base;
-  const part = <T>(k: keyof State, fallback: T): T => (isRec(raw[k]) ? (raw[k] as T) : fallback);
+  const rec = raw as Record<string, unknown>;
+  const part = <T>(k: keyof State, fallback: T): T => (isRec(rec[k]) ? (rec[k] as T) : fallback);
   return {
-    seq: typeof raw.seq === 'number' ? raw.seq : 0,
+    seq: typeof rec.seq === 'number' ? rec.seq : 0,
     users: part('users', base.users),
     sessions: part('sessions', base.sessions),
     tokens: part('tokens', base.tokens),
@@ -137,11 +177,21 @@ export function loadState(file: string): State {
   };
 }
 
-/** Writes the whole state: a temporary file first, then a rename, so a crash never leaves half a file. */
-export function saveState(file: string, st: State): void {
+/**
+ * Writes the whole state: a temporary file first, then a rename, so a crash never leaves half a file. Gives
+ * the text written; raises when it could not be written.
+ */
+export function saveState(file: string, st: State): string {
+  const text = JSON.stringify(st);
   const tmp = `${file}.${process.pid}.tmp`;
-  writeFileSync(tmp, JSON.stringify(st));
-  renameSync(tmp, file);
+  try {
+    writeFileSync(tmp, text);
+    renameSync(tmp, file);
+  } catch (err) {
+    rmSync(tmp, { force: true, recursive: false });
+    throw err;
+  }
+  return text;
 }
 
 export function newUser(st: State, name: string, at: string): UserRec {

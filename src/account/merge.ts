@@ -134,3 +134,73 @@ export function merge(a: object, b: object): Record<string, unknown> {
   out.created = Math.min(isNum(ca) ? ca : now(), isNum(cb) ? cb : now());
   return out;
 }
+
+const VERB_COUNTS = ['n', 'r', 'w'] as const;
+const DAY_COUNTS = ['x', 'n', 'r', 't', 'c'] as const;
+const SKILL_COUNTS = ['n', 'r', 't'] as const;
+
+// A count both sides took on from `base`: what each added joins the other's.
+function added(a: unknown, base: unknown, b: unknown): number {
+  const x = num(a);
+  const y = num(b);
+  return Math.max(x, y, Math.round((x + y - num(base)) * 100) / 100);
+}
+
+// The member `key` of `out` (a fresh copy of it) with the listed counts added up from a, base and b.
+function addCounts(
+  out: Rec,
+  key: string,
+  a: unknown,
+  base: unknown,
+  b: unknown,
+  fields: readonly string[],
+): Rec | null {
+  const cur = get(out, key);
+  if (!isRec(cur) || !isRec(a) || !isRec(b)) return null;
+  const next: Rec = layOver({}, cur);
+  for (const f of fields) next[f] = added(get(a, f), get(base, f), get(b, f));
+  put(out, key, next);
+  return next;
+}
+
+/**
+ * Two tabs of one browser: the merge of `a` and `b`, whose settings come from `a`, where every count of
+ * answers that both sides raised since the copy they last shared (`base`) holds the answers of both.
+ */
+export function rebase(a: object, base: object, b: object): Record<string, any> {
+  const out = merge(a, b);
+  out.xp = added(get(a, 'xp'), get(base, 'xp'), get(b, 'xp'));
+  const day = get(out, 'day');
+  const dates = [get(get(a, 'day'), 'date'), get(get(base, 'day'), 'date'), get(get(b, 'day'), 'date')];
+  if (isRec(day) && dates[0] === dates[2]) {
+    const sameBase = dates[1] === dates[0];
+    out.day = layOver(layOver({}, day), {
+      xp: added(
+        get(get(a, 'day'), 'xp'),
+        sameBase ? get(get(base, 'day'), 'xp') : 0,
+        get(get(b, 'day'), 'xp'),
+      ),
+    });
+  }
+  const [va, vo, vb] = [recOf(a, 'verbs'), recOf(base, 'verbs'), recOf(b, 'verbs')];
+  out.verbs = layOver({}, out.verbs as Rec);
+  for (const id of Object.keys(out.verbs))
+    addCounts(out.verbs, id, get(va, id), get(vo, id), get(vb, id), VERB_COUNTS);
+  const [da, dob, db] = [recOf(a, 'days'), recOf(base, 'days'), recOf(b, 'days')];
+  out.days = layOver({}, out.days as Rec);
+  for (const key of Object.keys(out.days)) {
+    const [x, o, y] = [get(da, key), get(dob, key), get(db, key)];
+    const next = addCounts(out.days, key, x, o, y, DAY_COUNTS);
+    const [sx, so, sy] = [get(x, 'sk'), get(o, 'sk'), get(y, 'sk')];
+    if (!next || !isRec(sx) || !isRec(sy)) continue;
+    const sk: Rec = layOver(layOver({}, sy), sx);
+    for (const s of Object.keys(sk))
+      addCounts(sk, s, get(sx, s) ?? {}, get(so, s), get(sy, s) ?? {}, SKILL_COUNTS);
+    next.sk = sk;
+  }
+  const [pa, po, pb] = [recOf(a, 'plays'), recOf(base, 'plays'), recOf(b, 'plays')];
+  out.plays = layOver({}, out.plays as Rec);
+  for (const mode of Object.keys(out.plays))
+    put(out.plays, mode, added(get(pa, mode), get(po, mode), get(pb, mode)));
+  return out;
+}

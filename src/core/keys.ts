@@ -87,12 +87,17 @@ function onKey(e: KeyboardEvent): void {
   }
   if (key === ' ') {
     if (press(e, root.querySelector(`${c(M.kb, M.k)}.${M.space}`))) return;
-    press(
-      e,
-      root.querySelector(
-        [c(M.prompt, M.play), c(M.s3Dot), c(M.prompt, M.mic), c(M.q, M.phrase, M.play)].join(', '),
-      ),
-    );
+    if (
+      press(
+        e,
+        root.querySelector(
+          [c(M.prompt, M.play), c(M.s3Dot), c(M.prompt, M.mic), c(M.q, M.phrase, M.play)].join(', '),
+        ),
+      )
+    )
+      return;
+    // the speaking question's microphone, where no sound control comes first
+    press(e, root.querySelector(`.${M.q} > .${M.mic}`));
     return;
   }
   if (key === "'" || key === '’') {
@@ -117,13 +122,18 @@ function onKey(e: KeyboardEvent): void {
     return;
   }
   if (key === 'Enter') {
-    press(
-      e,
-      firstUsable(
-        root,
-        `:is(${c(M.fix)}, ${c(M.goBar)}, ${c(M.q)}, ${c(M.actions)}, ${c(M.onb)}) .${M.btn}:not(.${M.ghost})`,
-      ),
-    );
+    if (
+      press(
+        e,
+        firstUsable(
+          root,
+          `:is(${c(M.fix)}, ${c(M.goBar)}, ${c(M.q)}, ${c(M.actions)}, ${c(M.onb)}) .${M.btn}:not(.${M.ghost})`,
+        ),
+      )
+    )
+      return;
+    // a question answered by speaking has the microphone as its main control
+    press(e, root.querySelector(`.${M.q} > .${M.mic}`));
   }
 }
 

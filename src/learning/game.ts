@@ -129,6 +129,11 @@ export class Game implements ScreenRecord {
   onHide?: () => void;
   /** How an answer still in its after-answer pause is booked when the game ends first; set per question. */
   srsNext = true;
+  /**
+   * Books an answer still in its pause when the game ends first, where the runner does more with an answer
+   * than log it (a confirmed "know", a verb opened); set per question, null for the plain log.
+   */
+  pendingBook: ((res: QuestionResult) => void) | null = null;
   onReact?: (ok: boolean, ms: number, el?: Element | null) => void;
   mounted?: () => void;
   xp?: number;
@@ -142,7 +147,7 @@ export class Game implements ScreenRecord {
 
   /** An answer given whose after-answer pause still runs: the runner books it when the pause ends. */
   private pending: QuestionResult | null = null;
-  private readonly booked = new WeakSet<QuestionResult>();
+  private readonly bookedSet = new WeakSet<QuestionResult>();
 
   private readonly onVisibility = (): void => {
     this.hold('bg', document.visibilityState === 'hidden');
@@ -452,14 +457,21 @@ export class Game implements ScreenRecord {
   bookPending(): void {
     const res = this.pending;
     this.pending = null;
-    if (res && !this.booked.has(res)) this.log(res, { srs: this.srsNext });
+    if (!res || this.bookedSet.has(res)) return;
+    if (this.pendingBook) this.pendingBook(res);
+    else this.log(res, { srs: this.srsNext });
+  }
+
+  /** True once the answer is booked. */
+  booked(res: QuestionResult): boolean {
+    return this.bookedSet.has(res);
   }
 
   /** Books one answer: day statistics, skill time, misses and, with `srs`, the spaced-repetition model. */
   log(res: QuestionResult, opts: { srs?: boolean } = {}): void {
     // booked once: an answer booked at the game's end must not count again if its pause completes
-    if (this.booked.has(res)) return;
-    this.booked.add(res);
+    if (this.bookedSet.has(res)) return;
+    this.bookedSet.add(res);
     // what the runner books settles its question, even as another object (a question made of two)
     this.pending = null;
     const srs = opts.srs !== false;

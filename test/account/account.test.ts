@@ -287,6 +287,23 @@ describe('start-up in the phone app', () => {
     expect(again.reloads).toBe(1);
   });
 
+  it('forgets the account at once on sign-out, whether the shell ever answers the logout or not', async () => {
+    const page = phone(storage(copy(), { owner: 17, rev: 1, dirty: false }));
+    await page.boot();
+    page.attach();
+    // a shell that takes the request and never answers
+    page.native!.api = (_id: string, method: string, path: string) =>
+      page.native!.calls.push(['api', method, path]);
+    page.native!.calls.length = 0;
+    let done = false;
+    void page.cloud.signOut().then(() => (done = true));
+    await clock.run(0);
+    expect(done).toBe(true);
+    expect(page.native!.calls).toEqual([['api', 'POST', '/api/auth/logout'], ['logout']]);
+    expect(page.cloud.account()).toBeNull();
+    expect(page.reloads).toBe(1);
+  });
+
   it('asks the shell to sign in with the interface language', () => {
     const page = phone();
     page.cloud.appLogin('tr');

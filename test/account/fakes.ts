@@ -161,12 +161,20 @@ export function fakeStore(env: Env, clock: Clock) {
   const onTouch: Array<() => void> = [];
   const onSave: Array<() => void> = [];
   const onForeign: Array<(text: string) => void> = [];
+  const mayWrite: Array<() => boolean> = [];
+  const allowed = () => mayWrite.every((fn) => fn());
+  const persist = (): string | null => {
+    if (!allowed()) return null;
+    const text = JSON.stringify(S);
+    if (!env.set('kivo.v1', text)) return null;
+    known = text;
+    return text;
+  };
   const write = () => {
     timer = 0;
     const now = env.get('kivo.v1');
-    if (now !== null && now !== known) for (const fn of onForeign) fn(now);
-    const text = JSON.stringify(S);
-    if (env.set('kivo.v1', text)) known = text;
+    if (now !== null && now !== known && allowed()) for (const fn of onForeign) fn(now);
+    persist();
     for (const fn of onSave) fn();
   };
   return {
@@ -174,8 +182,14 @@ export function fakeStore(env: Env, clock: Clock) {
     onTouch,
     onSave,
     onForeign,
+    mayWrite,
     speechDefault,
     fromCopy,
+    persist,
+    storedText: () => known,
+    takenIn(text: string) {
+      known = text;
+    },
     replaceAll(rec: object) {
       for (const k of Object.keys(S)) delete S[k];
       layOver(S, rec);
@@ -346,11 +360,15 @@ export class Page {
     this.emit('visibility');
   }
 
-  /** The page goes away: what waits is written, the page-leave request goes, every timer dies. */
-  close(): void {
+  /**
+   * The page goes away: what waits is written, the page-leave request goes, every timer dies. `between` runs
+   * after the page turned hidden and before it is left, as what the game books then.
+   */
+  close(between?: () => void): void {
     this.visible = false;
     this.store?.flushSave();
     this.emit('visibility');
+    between?.();
     this.emit('pagehide');
     this.closed = true;
     this.clock.drop(this.timers);

@@ -9,6 +9,8 @@ import { setClock } from '../../src/core/util';
 type Any = Record<string, any>;
 
 const RUNS = Number(process.env.SYNC_RUNS ?? 10_000);
+// the schedules of two tabs run longer each: a quarter of them keeps the suite's time
+const TAB_RUNS = Math.ceil(RUNS / 4);
 const T0 = new Date(2024, 5, 15, 12).getTime();
 const DAY = '2024-06-15';
 
@@ -186,6 +188,90 @@ describe.each([
           expect(errors).not.toHaveBeenCalled();
         }),
         { numRuns: RUNS },
+      );
+    } finally {
+      setClock();
+      vi.restoreAllMocks();
+    }
+  }, 600_000);
+});
+
+type TabCmd =
+  | { k: 'answer'; d: number; v: number }
+  | { k: 'wait'; ms: number }
+  | { k: 'close' | 'open' | 'reload'; d: number };
+
+// Two tabs of one browser, one account: idle spells, answers on the same verbs, a tab closed, opened again or
+// reloaded. Tabs share their storage, so every answer of either counts, on the verb and on the day.
+describe('two tabs of one account, idle, answering, closing and reloading', () => {
+  it(`lose no answer in ${TAB_RUNS} schedules`, async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const tab = fc.integer({ min: 0, max: 1 });
+    const cmd: fc.Arbitrary<TabCmd> = fc.oneof(
+      {
+        weight: 6,
+        arbitrary: fc.record({
+          k: fc.constant('answer' as const),
+          d: tab,
+          v: fc.integer({ min: 0, max: 2 }),
+        }),
+      },
+      {
+        weight: 4,
+        arbitrary: fc.record({
+          k: fc.constant('wait' as const),
+          ms: fc.constantFrom(0, 10, 100, 240, 300, 2500, 31_000),
+        }),
+      },
+      {
+        weight: 1,
+        arbitrary: fc.record({
+          k: fc.constantFrom('close' as const, 'open' as const, 'reload' as const),
+          d: tab,
+        }),
+      },
+    );
+    try {
+      await fc.assert(
+        fc.asyncProperty(fc.array(cmd, { minLength: 1, maxLength: 30 }), async (list) => {
+          errors.mockClear();
+          const w = await world(false);
+          // one browser: the second page shares the first one's storage
+          w.storage[1] = w.storage[0] as MemStore;
+          (w.pages[1] as Page).close();
+          await open(w, 1);
+          let given = 0;
+          const perVerb = new Map<number, number>();
+          for (const c of list) {
+            if (c.k === 'wait') {
+              await w.clock.run(c.ms);
+              continue;
+            }
+            const page = w.pages[c.d] as Page;
+            if (c.k === 'open') {
+              if (page.closed) await open(w, c.d);
+            } else if (c.k === 'reload') {
+              if (!page.closed) page.close();
+              await open(w, c.d);
+            } else if (c.k === 'close') {
+              if (!page.closed) page.close();
+            } else if (c.k === 'answer' && !page.closed) {
+              answerOn(page.store!, c.v, DAY);
+              given++;
+              perVerb.set(c.v, (perVerb.get(c.v) ?? 0) + 1);
+            }
+          }
+          await calm(w);
+          const data = w.server.data as Any;
+          const base = fromCopy({}).verbs;
+          for (const [verb, n] of perVerb)
+            expect((data.verbs?.[verb]?.n ?? 0) - (base[verb]?.n ?? 0)).toBe(n);
+          expect(data.days?.[DAY]?.n ?? 0).toBe(given);
+          for (const page of w.pages) expect(page.store!.S).toEqual(data);
+          expect(errors).not.toHaveBeenCalled();
+        }),
+        { numRuns: TAB_RUNS },
       );
     } finally {
       setClock();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { answerOn, endWorld, freshWorld, MemStore, Page, type Clock, type Server } from './fakes';
+import { answerOn, endWorld, freshWorld, MemStore, Page, Server, type Clock } from './fakes';
 
 type Any = Record<string, any>;
 
@@ -213,6 +213,7 @@ describe('the page-leave request', () => {
       store.S.pad = 'я'.repeat(Math.floor(pad / 2)) + (pad % 2 ? 'x' : '');
       expect(new TextEncoder().encode(JSON.stringify({ rev: 1, data: store.S })).length).toBe(60_000 + extra);
       page.hide();
+      await clock.run(100);
       const sent = puts();
       expect(sent).toHaveLength(1);
       expect(sent[0]?.keepalive).toBe(keep);
@@ -235,9 +236,27 @@ describe('the page-leave request', () => {
     answerOn(other.store!, 1);
     other.net.delay = 100_000;
     other.hide();
+    await clock.run(100);
     expect(other.cloud.ctx.busy).toBe(true);
     await clock.run(15_000);
     expect(other.cloud.ctx.busy).toBe(false);
+  });
+
+  it('carries what is booked between hiding and leaving, when the page is left in one go', async () => {
+    const page = await signedIn();
+    const store = page.store!;
+    answerOn(store, 1);
+    // the game books the answer of its pause as the page goes; the hidden store writes it at once
+    page.close(() => {
+      answerOn(store, 2);
+      store.flushSave();
+    });
+    await clock.run(1000);
+    const sent = puts();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.keepalive).toBe(true);
+    expect(Object.keys(JSON.parse(sent[0]?.body ?? '{}').data.verbs)).toEqual(['1', '2']);
+    expect(server.data?.verbs[2]?.n).toBe(1);
   });
 });
 
@@ -426,12 +445,11 @@ describe('two tabs of one browser', () => {
   it('a record of another tab that is no record or can not be written back changes nothing', async () => {
     const page = await signedIn();
     const before = JSON.stringify(page.store!.S);
-    page.emit('storage', { key: 'kivo.v1', newValue: '[1]' });
-    page.emit('storage', {
-      key: 'kivo.v1',
-      newValue: '{"v":1,"x":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}',
-    });
-    page.emit('storage', { key: 'kivo.v1', newValue: null });
+    for (const text of ['[1]', '{"v":1,"x":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}', null]) {
+      if (text === null) page.storage.del('kivo.v1');
+      else page.storage.set('kivo.v1', text);
+      page.emit('storage', { key: 'kivo.v1', newValue: text });
+    }
     expect(JSON.stringify(page.store!.S)).toBe(before);
   });
 });
@@ -508,7 +526,8 @@ describe('settings between tabs', () => {
     server.fail.set('GET /api/me', [500]);
     await a.boot();
     const sa = a.attach();
-    a.emit('storage', { key: 'kivo.v1', newValue: JSON.stringify(copy({ accent: 'us', goal: 200 })) });
+    storage.map.set('kivo.v1', JSON.stringify(copy({ accent: 'us', goal: 200 })));
+    a.emit('storage', { key: 'kivo.v1', newValue: storage.get('kivo.v1') });
     expect(sa.S).toMatchObject({ accent: 'us', goal: 200 });
     storage.map.set('kivo.v1', JSON.stringify(copy({ accent: 'uk', goal: 50, verbs: { 4: { n: 1 } } })));
     sa.S.goal = 300;
@@ -529,7 +548,8 @@ describe('an erase in another tab', () => {
     server.fail.set('GET /api/me', [500]);
     await a.boot();
     const sa = a.attach();
-    a.emit('storage', { key: 'kivo.v1', newValue: JSON.stringify(copy({ created: 900, verbs: {}, xp: 0 })) });
+    storage.map.set('kivo.v1', JSON.stringify(copy({ created: 900, verbs: {}, xp: 0 })));
+    a.emit('storage', { key: 'kivo.v1', newValue: storage.get('kivo.v1') });
     expect(sa.S).toMatchObject({ xp: 0, verbs: {}, created: 900 });
     answerOn(sa, 2);
     await clock.run(300);
@@ -566,5 +586,58 @@ describe('a setting removed after a copy was taken in', () => {
     expect(stored.plan).toBeUndefined();
     expect(stored.verbs[3].n).toBe(2);
     expect(stored.verbs[5].n).toBe(1);
+  });
+});
+
+describe('two tabs of one browser signed in as two accounts', () => {
+  const verbs = (from: number) =>
+    Object.fromEntries(
+      Array.from({ length: 20 }, (_, i) => [from + i, { b: 2, d: 1, n: 5, r: 4, w: 1, f: 0, t: 0, i: 1 }]),
+    );
+
+  it("never carry one account's answers to the other's copy; the first tab's wait for its next sign-in", async () => {
+    const storage = new MemStore();
+    server.rev = 3;
+    server.data = copy({ xp: 1000, verbs: verbs(0) });
+    const other = new Server();
+    other.user = { ...server.user, id: 22, name: 'Bea' };
+    other.rev = 7;
+    other.data = copy({ xp: 40, verbs: verbs(100) });
+    const a = new Page({ clock, server, storage });
+    await a.boot();
+    const sa = a.attach();
+    for (let i = 0; i < 3; i++) answerOn(sa, 0);
+    await clock.run(3000);
+    expect(server.data.verbs[0].n).toBe(8);
+    // the second account signs in in another tab: the browser's session is now the other one's for both
+    a.server = other;
+    const b = new Page({ clock, server: other, storage });
+    await b.boot();
+    const sb = b.attach();
+    await clock.run(200);
+    expect(a.toasts.map(([t]) => t)).toContain(
+      'В этом браузере вошли в другой аккаунт. Твои ответы сохранены до следующего входа в свой',
+    );
+    // the first tab, not yet reloaded, answers on
+    for (let i = 0; i < 3; i++) answerOn(sa, 1);
+    for (let i = 0; i < 3; i++) answerOn(sb, 100);
+    await clock.run(30_000);
+    expect(a.reloads).toBe(1);
+    expect(Object.keys(other.data.verbs).every((id) => Number(id) >= 100)).toBe(true);
+    expect(other.data.xp).toBe(40 + 9);
+    expect(other.data.verbs[100].n).toBe(8);
+    expect(server.data.verbs[1].n).toBe(5);
+    expect(JSON.parse(storage.get('kivo.v1') as string).verbs[0]).toBeUndefined();
+    // the first account's next sign-in in this browser sends what it answered after giving way
+    a.close();
+    b.close();
+    const again = new Page({ clock, server, storage });
+    await again.boot();
+    again.attach();
+    await clock.run(5000);
+    expect(server.data.verbs[0].n).toBe(8);
+    expect(server.data.verbs[1].n).toBe(8);
+    expect(server.data.verbs[100]).toBeUndefined();
+    expect(storage.get('kivo.held')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addXP,
+  exportText,
   fromCopy,
   importText,
   onForeign,
@@ -79,6 +80,35 @@ describe('a record that cannot be written back', () => {
     expect(rec.streak.fz).toBe(0);
     expect(Object.getPrototypeOf(rec)).toBe(Object.prototype);
     expect(({} as Any).polluted).toBeUndefined();
+  });
+});
+
+describe('a member nested deeper than the limit, however much stack is left', () => {
+  // `levels` counts the objects from the record down: {"v":1,"deep":{"a":1}} nests two
+  const nested = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+  const under = (levels: number) => `{"v":1,"verbs":{},"xp":900,"deep":${nested(levels - 1)}}`;
+
+  it.each([
+    { levels: 64, kept: true },
+    { levels: 65, kept: false },
+    { levels: 4000, kept: false },
+  ])('$levels levels: kept $kept, in storage, a progress code and a copy from outside', ({ levels, kept }) => {
+    const text = under(levels);
+    const s = boot(text);
+    expect(s.xp).toBe(kept ? 900 : 0);
+    expect(localStorage.getItem(BAD)).toBe(kept ? null : text);
+    expect(() => exportText()).not.toThrow();
+    boot(JSON.stringify({ v: 1, xp: 40 }));
+    if (kept) importText(code(text));
+    else expect(() => importText(code(text))).toThrow('format');
+    expect(s.xp).toBe(kept ? 900 : 40);
+    if (kept) expect(fromCopy(JSON.parse(text)).xp).toBe(900);
+    else expect(() => fromCopy(JSON.parse(text))).toThrow();
+  });
+
+  it('counts lists as levels too', () => {
+    const list = '['.repeat(70) + '1' + ']'.repeat(70);
+    expect(() => fromCopy(JSON.parse(`{"slipsLater":${list}}`))).toThrow();
   });
 });
 

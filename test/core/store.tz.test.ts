@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { dayDiff, shift } from '../../src/core/store';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const STORE = pathToFileURL(fileURLToPath(new URL('../../src/core/store.ts', import.meta.url))).href;
+const STORE = pathToFileURL(fileURLToPath(new URL('../../src/core/store/index.ts', import.meta.url))).href;
 const UTIL = pathToFileURL(fileURLToPath(new URL('../../src/core/util.ts', import.meta.url))).href;
 
 const SHIFTS: [string, number][] = [

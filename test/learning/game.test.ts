@@ -396,6 +396,22 @@ describe('log', () => {
     expect(S.verbs[String(V.id)]?.n).toBe(4);
   });
 
+  it("books an answer in its pause through the question's own booking when it has one", () => {
+    const g = play();
+    const res: QuestionResult = { ok: true, ms: 900, v: V };
+    const seen: QuestionResult[] = [];
+    g.pendingBook = (r) => {
+      seen.push(r);
+      g.log(r, { srs: false });
+    };
+    g.answered(res);
+    g.bookPending();
+    g.bookPending();
+    expect(seen).toEqual([res]);
+    expect(g.booked(res)).toBe(true);
+    expect([g.right, g.wrong]).toEqual([1, 0]);
+  });
+
   it('does not book again at the end an answer the runner booked as a new object', () => {
     const g = play();
     // a question made of two typed forms completes with its own copy of the last one

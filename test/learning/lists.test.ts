@@ -490,6 +490,11 @@ describe('road', () => {
     expect(roadList().map((v) => v.id)).toEqual([50, 60, 70, 80, ...Array.from({ length: 11 }, (_, i) => i)]);
   });
 
+  it('names no answer keys: the walk takes no answers', async () => {
+    const g = await run('road', {}, 0);
+    expect(g.el.querySelector('.keyhint')).toBeNull();
+  });
+
   it('walks every verb: translation, pause, chain; 2 XP each, credited once by the finish', async () => {
     const g = await run('road', {}, 0);
     expect(g.guard()).toBe(false);

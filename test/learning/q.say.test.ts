@@ -391,6 +391,27 @@ describe('sayQ with a recognizer', () => {
     expect(dev.listens).toHaveLength(3);
   });
 
+  it.each([
+    ['permission refused', 'denied', 'Нет доступа к микрофону'],
+    ['no device', 'audio', 'Микрофон не найден'],
+  ])('a microphone that cannot be opened (%s) leaves the self-check', async (_, code, message) => {
+    start((g) => sayQ(g, GO));
+    mic().click();
+    dev.listens[0]?.fail(Object.assign(new Error(message), { code }));
+    await tick(0);
+    expect(mic()).toBeNull();
+    expect($('.say-heard')?.textContent).toBe(`${message}. Скажи вслух все три формы, потом проверь`);
+    ($('.q-say > .btn') as HTMLElement).click();
+    expect($$('.chain .cell').map((c) => c.querySelector('.fw')?.textContent)).toEqual([
+      'go',
+      'went',
+      'gone',
+    ]);
+    ($('.yn .no-b') as HTMLElement).click();
+    await tick(500);
+    expect(results).toEqual([{ ok: false, ms: 0, given: '', v: GO, slot: 'v2' }]);
+  });
+
   it('a server report with a heard text fills the result area', async () => {
     start((g) => sayQ(g, GO));
     mic().click();

@@ -250,6 +250,40 @@ describe('exam', () => {
   });
 });
 
+describe('exam ended half-way', () => {
+  // the model counts a graded answer on the verb
+  const graded = (v: Verb) => (S.verbs[String(v.id)]?.n ?? 0) - 4;
+
+  it.each([
+    ['in the pause after a right form 2', false],
+    ['while form 3 is being typed', true],
+  ])('%s books the answer given and passes no exam', async (_, onToThird) => {
+    const v = V('go');
+    S.verbs[String(v.id)] = { b: 7, d: 0, n: 4, r: 4, w: 0, f: 0, t: 0, i: 1 };
+    const r = run(exam, v);
+    type(r.q(), 'went');
+    click(checkBtn(r.q()) as HTMLElement);
+    if (onToThird) await vi.advanceTimersByTimeAsync(1000);
+    r.g.bookPending();
+    expect([r.g.right, r.g.wrong]).toEqual([1, 0]);
+    expect(graded(v)).toBe(0);
+  });
+
+  it('in the pause after both forms right is a passed exam', async () => {
+    const v = V('go');
+    S.verbs[String(v.id)] = { b: 7, d: 0, n: 4, r: 4, w: 0, f: 0, t: 0, i: 1 };
+    const r = run(exam, v);
+    type(r.q(), 'went');
+    click(checkBtn(r.q()) as HTMLElement);
+    await vi.advanceTimersByTimeAsync(1000);
+    type(r.q(), 'gone');
+    click(checkBtn(r.q()) as HTMLElement);
+    r.g.bookPending();
+    expect([r.g.right, r.g.wrong]).toEqual([1, 0]);
+    expect(graded(v)).toBe(1);
+  });
+});
+
 describe('letters', () => {
   const tiles = (q: HTMLElement) => $$(q, '.keys .opt:not(.del)');
   const spell = (q: HTMLElement, word: string) => {

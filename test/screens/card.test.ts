@@ -118,6 +118,14 @@ describe('the verb card', () => {
     expect(stats()[0]).toBe('закрепляю пора повторить');
   });
 
+  it('counts a verb flagged by a game mistake as due only once its due time has come', () => {
+    const v = verb('take');
+    put(v.id, { b: 4, d: NOON + 90 * 60_000, q: 1 });
+    show(v);
+    expect(stats()[0]).toBe('закрепляю через 2 ч');
+    expect(text(q('.vc-path .vc-sub'))).toBe('Следующая проверка через 2 ч, с вариантами');
+  });
+
   it.each([
     [0.9, '90%', 'Держится крепко'],
     [0.75, '75%', 'Начинает таять, скоро проверка'],

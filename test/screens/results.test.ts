@@ -150,6 +150,7 @@ describe('the result in the unit of the mode', () => {
     ['placement, many', { mode: 'placement', placement: 25, quest: null }, 'ru', '25', 'глаголов уже знаешь'],
     ['points', { mode: 'swipe', score: 230, scoreLabel: 'очков' }, 'tr', '230', 'puan'],
     ['a lesson', { mode: 'learn', right: 14, wrong: 3 }, 'ru', '14/17', 'верных ответов'],
+    ['a confirmation', { mode: 'confirm', right: 1, wrong: 0, quest: null }, 'ru', '1/1', 'верных ответов'],
     [
       'first tries of writing',
       { mode: 'write', right: 9, recordValue: 7, scoreLabel: 'из 10' },
@@ -342,6 +343,11 @@ describe('stats boxes', () => {
     S.lang = 'tr';
     show(sum({ acc: 100, combo: 3, avg: 0 }));
     expect(stat()).toEqual(['%100 | doğruluk', '×3 | en iyi seri', 'yok | cevap başına']);
+  });
+
+  it('leave the time out after a confirmation, which is typed', () => {
+    show(sum({ mode: 'confirm', quest: null, right: 1, wrong: 0, acc: 100, combo: 1, avg: 0 }));
+    expect(stat()).toEqual(['100% | точность', '×1 | лучшая серия']);
   });
 
   it.each<[string, Partial<ResultsParams>]>([

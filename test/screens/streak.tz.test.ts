@@ -58,7 +58,7 @@ function inZone(c: Case): Record<string, unknown> {
       ...process.env,
       TZ: c.zone,
       UTIL_URL: url('../../src/core/util.ts'),
-      STORE_URL: url('../../src/core/store.ts'),
+      STORE_URL: url('../../src/core/store/index.ts'),
       SHEET_URL: url('../../src/screens/screens/streaksheet.ts'),
       CASE: JSON.stringify(c),
     },

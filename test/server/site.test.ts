@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { safeApiPath } from '../../e2e/fakes/shell';
@@ -210,6 +210,120 @@ describe('the data file', () => {
       await run.close();
     }
   });
+});
+
+describe('a state that cannot be written', () => {
+  const deep = (n: number) => JSON.parse('{"a":'.repeat(n) + '1' + '}'.repeat(n));
+
+  it('is refused with 400 and changes nothing, and every account goes on', async () => {
+    const dir = fakeBuild();
+    const data = join(dir, 'state.json');
+    const run = await start({ data }, dir);
+    try {
+      const { token } = await run.user('Anya');
+      await run.req('PUT', '/api/progress', { token, body: { rev: 0, data: { xp: 3 } } });
+      const res = await run.req('PUT', '/api/progress', {
+        token,
+        body: { rev: 1, data: { xp: 4, x: deep(5000) } },
+      });
+      expect(res.status).toBe(400);
+      expect((await run.req('GET', '/api/progress', { token })).json).toEqual({ rev: 1, data: { xp: 3 } });
+      const other = await run.user('Emre');
+      expect(
+        (await run.req('PUT', '/api/progress', { token: other.token, body: { rev: 0, data: { xp: 1 } } }))
+          .status,
+      ).toBe(200);
+      expect((await run.req('GET', '/signin?as=Zeynep')).status).toBe(303);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it('on a failed write of the file is undone in memory too, and later writes go on', async () => {
+    const dir = fakeBuild();
+    const data = join(dir, 'state.json');
+    const run = await start({ data }, dir);
+    try {
+      const { token } = await run.user('Anya');
+      await run.req('PUT', '/api/progress', { token, body: { rev: 0, data: { xp: 3 } } });
+      // the temporary file can't be made: a folder stands in its place
+      const blocker = `${data}.${process.pid}.tmp`;
+      mkdirSync(blocker);
+      expect(
+        (await run.req('PUT', '/api/progress', { token, body: { rev: 1, data: { xp: 9 } } })).status,
+      ).toBe(500);
+      expect((await run.req('GET', '/api/progress', { token })).json).toEqual({ rev: 1, data: { xp: 3 } });
+      rmSync(blocker, { recursive: true });
+      const other = await run.user('Emre');
+      expect(
+        (await run.req('PUT', '/api/progress', { token: other.token, body: { rev: 0, data: { xp: 1 } } }))
+          .status,
+      ).toBe(200);
+      expect(
+        (await run.req('PUT', '/api/progress', { token, body: { rev: 1, data: { xp: 5 } } })).status,
+      ).toBe(200);
+    } finally {
+      await run.close();
+    }
+    const again = await start({ data }, dir);
+    try {
+      const { token } = await again.user('Anya');
+      expect((await again.req('GET', '/api/progress', { token })).json).toEqual({ rev: 2, data: { xp: 5 } });
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('the data file at start', () => {
+  it.each([
+    ['a list', '[1, 2]'],
+    ['a number', '42'],
+    ['users that are no record', '{"users": [1], "seq": 3}'],
+    ['a seq that is text', '{"seq": "3"}'],
+  ])('holding valid JSON of another shape (%s) is kept aside, not overwritten', async (_, text) => {
+    const dir = fakeBuild();
+    const data = join(dir, 'state.json');
+    writeFileSync(data, text);
+    const run = await start({ data }, dir);
+    try {
+      await run.user('Anya');
+      const aside = readdirSync(dir).filter((f) => f.startsWith('state.json.broken-'));
+      expect(aside.map((f) => readFileSync(join(dir, f), 'utf8'))).toEqual([text]);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it('drops the temporary files of a write cut short', async () => {
+    const dir = fakeBuild();
+    const data = join(dir, 'state.json');
+    writeFileSync(`${data}.4242.tmp`, '{"half":');
+    const run = await start({ data }, dir);
+    try {
+      expect(readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    } finally {
+      await run.close();
+    }
+  });
+});
+
+describe("the site's own icons", () => {
+  it.each(['/icon.svg', '/site.webmanifest', '/apple-touch-icon.png'])(
+    '%s is served from the build',
+    async (path) => {
+      const dir = fakeBuild();
+      writeFileSync(join(dir, 'dist', path.slice(1)), 'icon');
+      const run = await start({}, dir);
+      try {
+        const res = await run.req('GET', path, { h: false });
+        expect(res.status).toBe(200);
+        expect(res.text).toBe('icon');
+      } finally {
+        await run.close();
+      }
+    },
+  );
 });
 
 describe('the fake shell refuses api paths that could leave the server', () => {

@@ -12,6 +12,11 @@ import {
   forget,
   fromTab,
   getJSON,
+  HELD,
+  hidden,
+  hold,
+  otherOwner,
+  readHeld,
   type I18nLike,
   KEY,
   live,
@@ -112,10 +117,13 @@ async function bootSite(c: Ctx): Promise<void> {
   c.me = user;
   c.meta = stored;
   if (!sameId(stored.owner, user.id)) {
-    // another account's copy on a shared computer, or one made without an account
+    // another account's copy on a shared computer, or one made without an account; the new owner is stored
+    // first, so that a tab still open on the other account judges every later copy by it
     c.meta = { owner: user.id, rev: 0, dirty: false };
+    writeMeta(c);
     c.env.del(KEY);
   }
+  takeHeld(c, user.id);
   let got: unknown;
   try {
     got = await getJSON(c, '/api/progress');
@@ -125,6 +133,21 @@ async function bootSite(c: Ctx): Promise<void> {
   if (c.leaving) return never();
   applyServer(c, got);
   writeMeta(c);
+}
+
+// Unsent answers of this account, held when another account took a tab of this browser over, join the copy.
+function takeHeld(c: Ctx, id: string | number): void {
+  const held = readHeld(c);
+  const key = String(id);
+  const mine = own(held, key) ? held[key] : null;
+  if (!isRec(mine) || !isRec(mine.data)) return;
+  const local = readLocal(c);
+  if (!writeLocal(c, local && c.meta.rev !== 0 ? merge(local, mine.data) : mine.data)) return;
+  if (!local || c.meta.rev === 0) c.meta.rev = revOf(mine.rev) ?? 0;
+  c.meta.dirty = true;
+  delete held[key];
+  if (Object.keys(held).length) c.env.set(HELD, JSON.stringify(held));
+  else c.env.del(HELD);
 }
 
 async function bootApp(c: Ctx): Promise<void> {
@@ -234,10 +257,18 @@ export function attach(c: Ctx, store: StoreLike, ui: UiLike, i18n: I18nLike): vo
     );
   // two tabs of one browser share the stored copy: each takes the other's answers in, signed in or not
   env.listen('storage', (change) => {
-    if (change.key === KEY && change.newValue !== null) fromTab(c, change.newValue);
+    if (otherOwner(c)) return;
+    // the copy stored now, not the one of the event: a later write may have followed it
+    if (change.key === KEY && change.newValue !== null) fromTab(c, c.env.get(KEY));
     else if (change.key === META && c.meta.dirty && c.me && !readMeta(c).dirty) writeMeta(c);
   });
   store.onForeign.push((text) => fromTab(c, text, true));
+  // a page whose account gave way writes nothing more; what it still books waits with its other answers
+  store.mayWrite.push(() => {
+    if (!otherOwner(c)) return true;
+    hold(c);
+    return false;
+  });
   if (!c.me && !c.offline) return;
   greet(c);
   if (c.blank) c.blank = settingsOf(store.S);
@@ -253,7 +284,7 @@ export function attach(c: Ctx, store: StoreLike, ui: UiLike, i18n: I18nLike): vo
     if (c.me) schedule(c);
   });
   env.listen('visibility', () => {
-    if (!env.visible()) flush(c);
+    if (!env.visible()) hidden(c);
     else if (c.offline) void guarded(reconnect(c));
     else
       void guarded(
@@ -315,8 +346,9 @@ export async function signOut(c: Ctx, force = false): Promise<boolean> {
     await push(c);
   }
   if (c.env.app) {
-    // the server ends the session before the shell forgets its token
-    await call(c, 'POST', '/api/auth/logout');
+    // the request leaves with the token before the shell forgets it; its answer is not waited for, so a shell
+    // that never answers does not hold the sign-out
+    void call(c, 'POST', '/api/auth/logout');
     forget(c);
     return true;
   }

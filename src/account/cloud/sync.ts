@@ -3,7 +3,7 @@ import type * as StoreModule from '../../core/store';
 import type * as UiModule from '../../core/ui';
 import type * as I18nModule from '../../core/i18n';
 import { isRec, layOver, own, put } from '../../core/util';
-import { merge, SETTINGS } from '../merge';
+import { merge, rebase, SETTINGS } from '../merge';
 import { userOf, type User } from './answers';
 import type { Env } from './env';
 
@@ -11,7 +11,18 @@ export { userOf, type ServerError, type User } from './answers';
 
 export type StoreLike = Pick<
   typeof StoreModule,
-  'S' | 'onTouch' | 'onSave' | 'onForeign' | 'speechDefault' | 'fromCopy' | 'replaceAll' | 'flushSave'
+  | 'S'
+  | 'onTouch'
+  | 'onSave'
+  | 'onForeign'
+  | 'speechDefault'
+  | 'fromCopy'
+  | 'replaceAll'
+  | 'flushSave'
+  | 'persist'
+  | 'storedText'
+  | 'takenIn'
+  | 'mayWrite'
 >;
 export type UiLike = Pick<typeof UiModule, 'toast' | 'screenName' | 'start'>;
 export type I18nLike = Pick<typeof I18nModule, 'T'>;
@@ -32,6 +43,8 @@ export interface SyncMeta {
 
 export const KEY = 'kivo.v1';
 export const META = 'kivo.sync';
+/** Unsent copies of accounts no longer signed in here, each waiting for its account's next sign-in. */
+export const HELD = 'kivo.held';
 export const H: Readonly<Record<string, string>> = { 'X-Kivo': '1' };
 export const LIVE_MS = 10_000;
 export const RECONNECT_MS = 15_000;
@@ -40,6 +53,8 @@ const WAIT_MAX = 60_000;
 const LEAVE_MAX = 60_000;
 const LEAVE_GUARD = 15_000;
 const BRIDGE_LIMIT = 30_000;
+// A tab being closed turns hidden and is left within a moment; what the game books as it goes comes between.
+const HIDDEN_HOLD = 100;
 
 type Rec = Record<string, unknown>;
 
@@ -61,6 +76,10 @@ export interface Ctx {
   reconnecting: boolean;
   pulling: boolean;
   leaving: boolean;
+  /** Another account was signed in in this browser: this page takes nothing more and sends nothing. */
+  gone: boolean;
+  /** The send of a page just hidden, held back for one turn in case the page is being left. */
+  hidden: unknown;
   seq: number;
   pending: Map<string, (a: ApiAnswer) => void>;
   store: StoreLike | null;
@@ -68,8 +87,6 @@ export interface Ctx {
   i18n: I18nLike | null;
   /** Settings of a copy begun from fresh defaults, as they stood then; they never win over the account's. */
   blank: Rec | null;
-  /** The stored copy's text as this page last wrote or took it in: nothing of it is news. */
-  seen: string | null;
   note: string | null;
   oldImport: boolean;
 }
@@ -95,13 +112,14 @@ export function makeCtx(env: Env): Ctx {
     reconnecting: false,
     pulling: false,
     leaving: false,
+    hidden: 0,
+    gone: false,
     seq: 0,
     pending: new Map(),
     store: null,
     ui: null,
     i18n: null,
     blank: null,
-    seen: null,
     note: null,
     oldImport: false,
   };
@@ -144,12 +162,62 @@ export function writeMeta(c: Ctx): void {
   c.env.set(META, JSON.stringify(c.meta));
 }
 
+// ---- the owner of the stored copy -------------------------------------------------------------------------
+
+/** The stored copy now belongs to another account than this page's (signed in in another tab). */
+export function otherOwner(c: Ctx): boolean {
+  if (c.gone) return true;
+  if ((!c.me && !c.offline) || c.env.app) return false;
+  const owner = readMeta(c).owner;
+  if (owner === null || owner === '' || sameId(owner, c.meta.owner)) return false;
+  giveWay(c);
+  return true;
+}
+
+/** The held copies by owner. */
+export function readHeld(c: Ctx): Rec {
+  const held = parse(c.env.get(HELD) ?? '');
+  return isRec(held) ? held : {};
+}
+
+/** Keeps this page's unsent copy for its account's next sign-in in this browser. */
+export function hold(c: Ctx): void {
+  const store = c.store;
+  if (!store || !c.meta.dirty || c.meta.owner === null) return;
+  const held = readHeld(c);
+  put(held, String(c.meta.owner), { rev: c.meta.rev, data: store.S });
+  try {
+    c.env.set(HELD, JSON.stringify(held));
+  } catch (e) {
+    console.error('unsent copy could not be held', e);
+  }
+}
+
+/**
+ * Another account took this browser over: its copy is not this page's to take or send. This page's unsent
+ * answers wait for its own account's next sign-in here, and the page starts again on the account signed in.
+ */
+function giveWay(c: Ctx): void {
+  if (c.gone) return;
+  c.gone = true;
+  c.leaving = true;
+  stopTimer(c);
+  hold(c);
+  toast(
+    c,
+    'В этом браузере вошли в другой аккаунт. Твои ответы сохранены до следующего входа в свой',
+    'Bu tarayıcıda başka bir hesaba giriş yapıldı. Cevapların kendi hesabına tekrar girişine kadar saklandı',
+    3000,
+  );
+  c.env.later(() => c.env.reload(), 3000);
+}
+
 export function readLocal(c: Ctx): Rec | null {
   const v = parse(c.env.get(KEY) ?? '');
   return isRec(v) ? v : null;
 }
 
-/** Stores a record as the local copy; false when it could not be written. */
+/** Start-up only, before the store exists: stores a record as the local copy; false when it could not be written. */
 export function writeLocal(c: Ctx, rec: object): boolean {
   if (c.leaving) return false;
   let text: string;
@@ -158,9 +226,13 @@ export function writeLocal(c: Ctx, rec: object): boolean {
   } catch {
     return false;
   }
-  if (!c.env.set(KEY, text)) return false;
-  c.seen = text;
-  return true;
+  return c.env.set(KEY, text);
+}
+
+/** S stored as the local copy, through the store and without its save hooks. */
+export function keepLocal(c: Ctx): void {
+  if (c.leaving || !c.store) return;
+  c.store.persist();
 }
 
 // ---- requests -------------------------------------------------------------------------------------------
@@ -326,7 +398,7 @@ export function adopt(c: Ctx, data: object, dirty: boolean): boolean {
     return false;
   }
   store.replaceAll(rec);
-  writeLocal(c, store.S);
+  keepLocal(c);
   c.blank = null;
   if (dirty) {
     c.meta.dirty = true;
@@ -346,16 +418,18 @@ function same(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Another tab of this browser wrote its record: its answers join this one's. Settings follow the newer side:
- * the other tab's when its write is heard of, this tab's when it is found just before this tab writes.
+ * Another tab of this browser wrote its record: its answers join this one's, counted from the copy both last
+ * shared, so answers given in both tabs meanwhile all count. Settings follow the newer side: the other tab's
+ * when its write is heard of, this tab's when it is found just before this tab writes.
  */
 export function fromTab(c: Ctx, text: string | null, writing = false): void {
   const store = c.store;
   // S holds it already; merged again, what was removed here since (a plan) would come back
-  if (!store || text === null || text === c.seen) return;
-  c.seen = text;
+  if (!store || text === null || text === store.storedText() || otherOwner(c)) return;
   const other = parse(text);
   if (!isRec(other)) return;
+  const shared = parse(store.storedText() ?? '');
+  const base = isRec(shared) ? shared : {};
   let theirs: object;
   let mine: object;
   let more: boolean;
@@ -363,17 +437,21 @@ export function fromTab(c: Ctx, text: string | null, writing = false): void {
     theirs = store.fromCopy(other);
     // a record begun later than this one is an erase or an import there: it stands as it is
     const erased = Number((theirs as Rec).created) > Number((store.S as unknown as Rec).created);
-    mine = erased ? theirs : store.fromCopy(writing ? merge(store.S, theirs) : merge(theirs, store.S));
+    mine = erased
+      ? theirs
+      : store.fromCopy(writing ? rebase(store.S, base, theirs) : rebase(theirs, base, store.S));
     more = !same(mine, theirs);
-    if (same(mine, store.S)) return;
   } catch (e) {
     console.warn('record of another tab refused', e);
     return;
   }
+  store.takenIn(text);
+  const changed = !same(mine, store.S);
   // screens show it when next drawn: a redraw here would save, and the tabs would write in turn
-  store.replaceAll(mine);
+  if (changed) store.replaceAll(mine);
   // the stored copy must hold every tab's answers, and the stored meta must say when any is unsent
-  if (more) writeLocal(c, store.S);
+  if (more) keepLocal(c);
+  if (!changed) return;
   if ((c.me || c.offline) && (more || readMeta(c).dirty)) {
     c.meta.dirty = true;
     c.changes++;
@@ -427,11 +505,17 @@ export async function push(c: Ctx): Promise<void> {
     return;
   }
   if (!c.meta.dirty && c.meta.rev !== 0) return;
+  if (otherOwner(c)) return;
+  // nothing goes out before it is stored: a copy coming back through another tab is then no news here
+  store.flushSave();
+  stopTimer(c);
   c.busy = true;
   c.sends++;
   const noted = c.changes;
   try {
     const a = await call(c, 'PUT', '/api/progress', { rev: c.meta.rev, data: store.S });
+    // the session may be another account's by now: its copy is not to be taken in
+    if (otherOwner(c)) return;
     if (a.status === 401) {
       lost(c);
       return;
@@ -472,11 +556,32 @@ function utf8(text: string): number {
   return new TextEncoder().encode(text).length;
 }
 
+/**
+ * The page was hidden: on the site the send waits a moment, and a page left meanwhile sends at once what the
+ * game booked as it went, in the one request that outlives the page.
+ */
+export function hidden(c: Ctx): void {
+  if (c.env.app) {
+    flush(c);
+    return;
+  }
+  if (c.hidden) return;
+  c.hidden = c.env.later(() => {
+    c.hidden = 0;
+    flush(c);
+  }, HIDDEN_HOLD);
+}
+
 /** Sends what is unsent as the page is hidden or left. */
 export function flush(c: Ctx): void {
+  if (c.hidden) {
+    c.env.cancel(c.hidden);
+    c.hidden = 0;
+  }
   const store = c.store;
   // a page on its way to the sign-in page sends nothing more: the copy it keeps waits for the next sign-in
-  if (!c.me || !store || !c.meta.dirty || c.busy || c.leaving) return;
+  if (!c.me || !store || !c.meta.dirty || c.busy || c.leaving || otherOwner(c)) return;
+  store.flushSave();
   stopTimer(c);
   if (c.env.app) {
     void guarded(push(c));
@@ -540,7 +645,7 @@ export async function pull(c: Ctx): Promise<void> {
     } catch {
       return;
     }
-    if (!c.me || c.busy || c.sends !== sends || !isRec(got)) return;
+    if (!c.me || c.busy || c.sends !== sends || !isRec(got) || otherOwner(c)) return;
     const rev = revOf(got.rev);
     if (rev === null || rev === c.meta.rev || !isRec(got.data)) return;
     const dirty = c.meta.dirty;

@@ -7,7 +7,7 @@ import { MARK } from '../../core/marks';
 import { S, save } from '../../core/store';
 import { back, type Params } from '../../core/ui';
 import { preload } from '../../voice/audio';
-import type { Game } from '../game';
+import type { Game, QuestionResult } from '../game';
 import { confirmKnow, introduce, introduced } from '../srs';
 import { Q, finishGame, game, scorer, underBar } from './end';
 import { running } from './lists';
@@ -37,6 +37,16 @@ export async function runConfirm(g: Game, v: Verb | undefined): Promise<void> {
     return;
   }
   preload([v]);
+  let booked = false;
+  const book = (res: QuestionResult): void => {
+    if (booked) return;
+    booked = true;
+    g.log(res, { srs: false });
+    const level = confirmKnow(v.id, res.ok);
+    if (res.ok) g.ups.set(v.id, level);
+  };
+  // a game ended in the pause after the answer confirms as the answer says
+  g.pendingBook = book;
   const res = await Q.writeChain(g, v, {
     full: true,
     banner: T(
@@ -45,9 +55,7 @@ export async function runConfirm(g: Game, v: Verb | undefined): Promise<void> {
     ),
   });
   if (!g.alive) return;
-  g.log(res, { srs: false });
-  const level = confirmKnow(v.id, res.ok);
-  if (res.ok) g.ups.set(v.id, level);
+  book(res);
   finishGame(g, {
     title:
       v.v1 +
@@ -78,6 +86,17 @@ const XP_KNOWN = 2;
 const LOAD_FIRST = 10;
 const LOAD_EVERY = 5;
 
+// One placement answer booked: a known chain opens its verb straight into consolidation.
+function placed(g: Game, v: Verb, res: QuestionResult): void {
+  if (g.booked(res)) return;
+  if (res.ok) {
+    // a verb opened before keeps its box
+    if (!introduced(v.id)) introduce(v.id, PLACE_BOX);
+    g.xp = (g.xp ?? 0) + XP_KNOWN;
+  }
+  g.log(res, { srs: false });
+}
+
 export async function runPlacement(g: Game, known: () => number): Promise<void> {
   const list = VERBS.slice(0, PLACE_LEN);
   const n = list.length;
@@ -94,19 +113,14 @@ export async function runPlacement(g: Game, known: () => number): Promise<void> 
     if (i % LOAD_EVERY === 0) preload(list.slice(i + LOAD_EVERY, i + 2 * LOAD_EVERY));
     g.progress(i / n);
     g.count(i + 1, n);
+    // a game ended in the pause after a known chain still opens its verb
+    g.pendingBook = (r) => placed(g, v, r);
     const asked = Q.chainPick(g, v, { fast: true, skip: true });
     underBar(g, PLACE_MS);
     const res = await asked;
     if (!g.alive) return;
-    if (res.ok) {
-      miss = 0;
-      // a verb opened before keeps its box
-      if (!introduced(v.id)) introduce(v.id, PLACE_BOX);
-      g.xp = (g.xp ?? 0) + XP_KNOWN;
-    } else {
-      miss++;
-    }
-    g.log(res, { srs: false });
+    miss = res.ok ? 0 : miss + 1;
+    placed(g, v, res);
   }
   if (!g.alive) return;
   S.placed = true;

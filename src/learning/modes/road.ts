@@ -8,7 +8,7 @@ import { addXP } from '../../core/store';
 import { h } from '../../core/ui';
 import { preload, stop } from '../../voice/audio';
 import { keepAwake, speakLang, stopSpeaking } from '../../voice/native';
-import type { Game } from '../game';
+import { G, type Game } from '../game';
 import { mono, trackRoad } from '../skills';
 import { dueList, pool } from '../srs';
 import { chainBlock } from '../views';
@@ -197,6 +197,8 @@ export async function runRoad(g: Game, w: Walk): Promise<void> {
 
 export function roadScreen(): Game {
   const g = game('road');
+  // the walk takes no answers: there are no keys to name
+  g.el.querySelector('.' + G.keyhint)?.remove();
   g.free = true;
   g.xp = 0;
   g.setScore('0');

@@ -32,6 +32,8 @@ const UNMARK_MS = 2500;
 const SELF_DONE_MS = 500;
 const GLOW_MAX = 30;
 const MAX_TRIES = 2;
+// Errors of a microphone that can't be opened at all: no device, or no permission.
+const MIC_LOST: readonly string[] = ['denied', 'audio'];
 
 export function sayQ(game: Game, v: Verb, _opts: QuestionOptions = {}): Promise<QuestionResult> {
   return new Promise((done) => {
@@ -69,6 +71,8 @@ export function sayQ(game: Game, v: Verb, _opts: QuestionOptions = {}): Promise<
 
     // booked as given, so a game ended before the learner moves on still counts it
     const answer = (ok: boolean, given: string): (() => void) => {
+      // ms 0 on purpose: a spoken answer says nothing of recall speed, so the model and the speed figures
+      // leave it out, as for the phrase question
       const r: QuestionResult = { ok, ms: 0, given, v, slot: 'v2' };
       game.answered(r);
       return () => done(r);
@@ -181,7 +185,18 @@ export function sayQ(game: Game, v: Verb, _opts: QuestionOptions = {}): Promise<
         (err: unknown) => {
           listening = false;
           micIdle();
-          if (game.alive && !finished) line(errorText(err) + T('. Ещё раз?', '. Bir daha?'));
+          if (!game.alive || finished) return;
+          // a microphone that can't be opened won't open on the next press either: the self-check goes on
+          if (MIC_LOST.includes((err as { code?: unknown } | null)?.code as string) && mic?.isConnected) {
+            mic.replaceWith(selfCheck());
+            line(
+              errorText(err),
+              '. ',
+              T('Скажи вслух все три формы, потом проверь', 'Üç hâli de sesli söyle, sonra kontrol et'),
+            );
+            return;
+          }
+          line(errorText(err) + T('. Ещё раз?', '. Bir daha?'));
         },
       );
     };
@@ -193,10 +208,16 @@ export function sayQ(game: Game, v: Verb, _opts: QuestionOptions = {}): Promise<
     });
 
     // the self-check: the chain heard, then the learner's own word on it
-    const check = can
-      ? null
-      : (h('button', { type: 'button', cls: MARK.btn }, T('Проверить', 'Kontrol et')) as HTMLButtonElement);
-    check?.addEventListener('click', () => {
+    function selfCheck(): HTMLButtonElement {
+      const check = h(
+        'button',
+        { type: 'button', cls: MARK.btn },
+        T('Проверить', 'Kontrol et'),
+      ) as HTMLButtonElement;
+      check.addEventListener('click', () => selfCheckOpen(check));
+      return check;
+    }
+    const selfCheckOpen = (check: HTMLButtonElement): void => {
       if (!game.alive || !check.isConnected) return;
       check.remove();
       quiet(reveal());
@@ -221,7 +242,8 @@ export function sayQ(game: Game, v: Verb, _opts: QuestionOptions = {}): Promise<
         T('Да', 'Evet'),
       );
       end.replaceChildren(h('div', { cls: MARK.yn }, noB, yesB));
-    });
+    };
+    const check = can ? null : selfCheck();
 
     line(
       can

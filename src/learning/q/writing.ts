@@ -108,11 +108,23 @@ export function typeIn(game: Game, v: Verb, opts: QuestionOptions = {}): Promise
 
 /** Forms 2 and 3 typed one after the other; a wrong form 2 ends it. */
 export async function exam(game: Game, v: Verb, opts: QuestionOptions = {}): Promise<QuestionResult> {
-  const r2 = await typeIn(game, v, { slot: 'v2', banner: opts.banner });
-  if (!r2.ok || !game.alive) return { ...r2, typed: 2 };
-  const r3 = await typeIn(game, v, { slot: 'v3', banner: opts.banner });
-  if (!r3.ok) return { ...r3, typed: 2 };
-  return { ok: true, ms: 0, given: '', v, slot: 'v3', typed: 2 };
+  const whole = (r3: QuestionResult): QuestionResult =>
+    r3.ok ? { ok: true, ms: 0, given: '', v, slot: 'v3', typed: 2 } : { ...r3, typed: 2 };
+  const before = game.pendingBook;
+  let r2: QuestionResult | null = null;
+  // a game ended half-way books the answers given: a right form 2 alone passes no exam
+  game.pendingBook = (r) => {
+    if (r.ok && (r2 === null || r === r2)) game.log(r, { srs: false });
+    else game.log(r2 === null ? { ...r, typed: 2 } : whole(r), { srs: game.srsNext });
+  };
+  try {
+    const first = await typeIn(game, v, { slot: 'v2', banner: opts.banner });
+    if (!first.ok || !game.alive) return { ...first, typed: 2 };
+    r2 = first;
+    return whole(await typeIn(game, v, { slot: 'v3', banner: opts.banner }));
+  } finally {
+    game.pendingBook = before;
+  }
 }
 
 /** A form heard, then typed; the prompt gives only the meaning. */

@@ -144,7 +144,7 @@ export function bigResult(p: ResultsParams): [string, string] {
     ];
   }
   if (own(MODES, mode) && MODES[mode]?.pts) return [dec(num(p.score)), T('очков', 'puan')];
-  if (mode === 'learn') return rightOf;
+  if (mode === 'learn' || mode === 'confirm') return rightOf;
   const value = typeof p.recordValue === 'number' && Number.isFinite(p.recordValue) ? p.recordValue : right;
   return [dec(value), text(p.scoreLabel)];
 }
@@ -273,7 +273,9 @@ function statsBoxes(p: ResultsParams): HTMLElement {
     { cls: RES.stats },
     box(pct(num(p.acc)), T('точность', 'doğruluk')),
     box(`×${num(p.combo)}`, T('лучшая серия', 'en iyi seri')),
-    box(avg > 0 ? fmtTime(avg) : T('нет', 'yok'), T('на ответ', 'cevap başına')),
+    // a confirmation is typed: it has no time to show
+    text(p.mode) !== 'confirm' &&
+      box(avg > 0 ? fmtTime(avg) : T('нет', 'yok'), T('на ответ', 'cevap başına')),
   );
 }
 

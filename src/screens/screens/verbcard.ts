@@ -8,7 +8,7 @@ import { MARK } from '../../core/marks';
 import { S, layOver, save } from '../../core/store';
 import { h, sheet, sheetPanel } from '../../core/ui';
 import { isRec, now, own } from '../../core/util';
-import { MASTERY, checksPassed, isDue, mastery, stat, strength } from '../../learning/srs';
+import { MASTERY, checksPassed, mastery, stat, strength } from '../../learning/srs';
 import { chainBlock, familyBlock, phraseRow } from '../../learning/views';
 import { MCOLORS, later, pct } from './kit';
 
@@ -56,10 +56,15 @@ function box(id: number): number {
   return b > 0 ? Math.round(b) : 0;
 }
 
+// The due time has come; a game mistake's flag only moves the verb up in the lesson's order.
+function dueNow(id: number): boolean {
+  return box(id) > 0 && num(stat(id)?.d) <= now();
+}
+
 /** When the verb is checked next: not opened, now, or how far ahead. */
 export function nextCheck(id: number): string {
   if (box(id) === 0) return T('ещё не открыт', 'henüz açılmadı');
-  if (isDue(id)) return T('пора повторить', 'tekrar zamanı');
+  if (dueNow(id)) return T('пора повторить', 'tekrar zamanı');
   return later(num(stat(id)?.d) - now());
 }
 
@@ -89,7 +94,7 @@ export function memLine(id: number): HTMLElement {
 export function knowProgress(id: number): HTMLElement {
   const b = box(id);
   const done = checksPassed(id);
-  const when = isDue(id) ? T('сегодня', 'bugün') : later(num(stat(id)?.d) - now());
+  const when = dueNow(id) ? T('сегодня', 'bugün') : later(num(stat(id)?.d) - now());
   const how =
     b >= 7
       ? T('обе формы впишешь сам', 'iki hâli de kendin yazacaksın')

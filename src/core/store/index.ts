@@ -1,0 +1,53 @@
+// The progress record S: load with repair and migration, the delayed save, erase, the progress code,
+// and the counting of answers, XP, levels, the streak with its freezes and game records.
+export { layOver } from '../util';
+export { dayDiff, daysAgo, isDayKey, shift, today, yesterday } from './dates';
+export {
+  FREEZE_MAX,
+  fromCopy,
+  repair,
+  speechDefault,
+  type DatePlan,
+  type DayRecord,
+  type DayXp,
+  type LevelInfo,
+  type ProgressState,
+  type QuestState,
+  type RecordResult,
+  type Skill,
+  type SkillSplit,
+  type SkillStat,
+  type StreakNote,
+  type StreakState,
+  type VerbStat,
+  type XpEvent,
+} from './record';
+export {
+  exportText,
+  flushSave,
+  importText,
+  mayWrite,
+  onForeign,
+  onSave,
+  onTouch,
+  persist,
+  reloadForTests,
+  replaceAll,
+  reset,
+  S,
+  save,
+  storedText,
+  takenIn,
+} from './persist';
+export {
+  addXP,
+  dayRec,
+  dayXP,
+  freezes,
+  level,
+  record,
+  streak,
+  takeStreakNote,
+  track,
+  trackSkill,
+} from './progress';
