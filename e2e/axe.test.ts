@@ -4,11 +4,13 @@ import { expect, test, type Page } from './csp';
 import { openApp, settle } from './helpers';
 import { seasoned } from './map-records';
 
-// axe-core over the main screens of the built app: no serious or critical finding. The page turns off
-// pinch zoom on purpose (the games are played with taps that must not zoom), so that one rule stays out.
+// axe-core over the main screens of the built app: no serious or critical finding. Kept on purpose: the
+// page turns off pinch zoom (the games are played with quick taps), and the level, streak and accent buttons
+// and the map's pack coins are named by what they open or hold, not by the number or emoji they show.
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const ALLOWED = new Set(['meta-viewport', 'meta-viewport-large']);
+const NAMED = '.top .lvl, .top .fire, .top .acc-chip, .pm-track .coin';
 
 const shown = (page: Page) => page.locator('#app > .screen');
 
@@ -22,15 +24,19 @@ async function findings(page: Page): Promise<Finding[]> {
   await settle(page);
   // evaluated over the debugging channel, so the page's script policy does not apply to it
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  return page.evaluate(async () => {
+  return page.evaluate(async (named) => {
     const axe = (window as unknown as { axe: any }).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v: any) => ({
-      id: v.id,
-      impact: v.impact ?? '',
-      nodes: v.nodes.map((n: any) => n.target.join(' ')),
-    }));
-  });
+    const kept = (rule: string, target: string) =>
+      rule === 'label-content-name-mismatch' && !!document.querySelector(target)?.matches(named);
+    return r.violations
+      .map((v: any) => ({
+        id: v.id,
+        impact: v.impact ?? '',
+        nodes: v.nodes.map((n: any) => n.target.join(' ')).filter((t: string) => !kept(v.id, t)),
+      }))
+      .filter((f: Finding) => f.nodes.length > 0);
+  }, NAMED);
 }
 
 const serious = (list: Finding[]) =>

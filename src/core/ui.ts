@@ -113,6 +113,9 @@ interface OpenSheet {
   onClose: (() => void) | undefined;
   /** False while a sheet waits to push its entry (it opened while an older sheet's Back was under way). */
   entry: boolean;
+  /** Opened while a press was still down: the click that ends that press is not a tap on the backdrop. */
+  late: boolean;
+  release: () => void;
 }
 
 const HOME = 'home';
@@ -294,6 +297,8 @@ function render(backward: boolean, fetched = false): void {
   current = screen instanceof HTMLElement ? { el: screen } : screen;
   window.dispatchEvent(new CustomEvent('kivo:screen', { detail: st.name }));
   if (current.mounted) current.mounted();
+  // a screen reader reads what is new; a screen that placed the focus itself keeps it
+  if (!root.contains(document.activeElement)) focusHeading(root);
 }
 
 /** Opens a screen with a new history entry, or in place of the current one with `replace`. */
@@ -366,6 +371,7 @@ function closeSheetNow(): void {
   const s = open;
   if (!s) return;
   open = null;
+  s.release();
   s.panel.style.transform = '';
   s.panel.style.transition = '';
   s.wrap.classList.remove(MARK.open);
@@ -471,12 +477,26 @@ export function sheet(content: Child, opts: SheetOptions = {}): SheetHandle {
     panel.setAttribute('aria-labelledby', title.id);
   }
   const wrap = h('div', { cls: MARK.sheetWrap }, panel);
-  const rec: OpenSheet = { wrap, panel, onClose: opts.onClose, entry: true };
+  const rec: OpenSheet = {
+    wrap,
+    panel,
+    onClose: opts.onClose,
+    entry: true,
+    late: pressing,
+    release: () => {},
+  };
+  wrap.addEventListener('pointerdown', () => (rec.late = false), true);
   wrap.addEventListener('click', (e) => {
+    // a long press opened the sheet: on a touch screen its click lands on the backdrop that came up under it
+    if (rec.late) {
+      rec.late = false;
+      return;
+    }
     if (e.target === wrap && open === rec) closeSheet();
   });
   container('layer').append(wrap);
   fitText(panel);
+  rec.release = holdFocus(panel);
   nextFrame(() => wrap.classList.add(MARK.open));
   open = rec;
 
@@ -495,12 +515,125 @@ export function sheet(content: Child, opts: SheetOptions = {}): SheetHandle {
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// Modal layers: while one is up the page behind it is inert, the focus is inside it, and it goes back to
+// where it came from when the layer goes
+
+interface Held {
+  el: HTMLElement;
+  from: HTMLElement | null;
+}
+
+const held: Held[] = [];
+const BEHIND = ['side', 'app'] as const;
+const FOCUSABLE =
+  'button, [href], input, select, textarea, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+let pressing = false;
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', () => (pressing = true), true);
+  for (const type of ['pointerup', 'pointercancel']) document.addEventListener(type, () => (pressing = false), true);
+  document.addEventListener('keydown', trapTab, true);
+}
+
+function setInert(): void {
+  const top = held[held.length - 1];
+  for (const id of BEHIND) {
+    const el = document.getElementById(id);
+    if (el) el.inert = !!top;
+  }
+  for (const m of held) m.el.inert = m !== top;
+}
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0 && !el.closest('[inert]'),
+  );
+}
+
+function focusOn(el: HTMLElement): void {
+  if (!el.matches(FOCUSABLE) && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+}
+
+/** Puts the focus on the first heading of `root` (or what `sel` finds), else on `root` itself. */
+export function focusHeading(root: HTMLElement | null | undefined, sel = 'h1, h2, h3'): void {
+  if (!root?.isConnected) return;
+  // a layer above keeps the focus; the page behind it gets it back when that layer goes
+  if (held.length && !held[held.length - 1]?.el.contains(root)) return;
+  focusOn(root.querySelector<HTMLElement>(sel) ?? root);
+}
+
+/** Where the focus goes when a layer closes and the control that opened it is gone. */
+function screenFocus(): void {
+  const root = document.getElementById('app')?.firstElementChild;
+  if (!(root instanceof HTMLElement)) return;
+  focusOn(root.querySelector<HTMLElement>(`h1, h2, .${MARK.prompt}`) ?? root);
+}
+
+/**
+ * Makes `el` (already in the page) modal: the page behind it turns inert and the focus moves to its heading
+ * or first control. The returned call undoes it and puts the focus back on the control that had it.
+ */
+export function holdFocus(el: HTMLElement): () => void {
+  const active = document.activeElement;
+  const rec: Held = {
+    el,
+    from: active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null,
+  };
+  held.push(rec);
+  setInert();
+  const first = el.querySelector<HTMLElement>('h1, h2, h3') ?? focusables(el)[0] ?? el;
+  focusOn(first);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    const at = held.indexOf(rec);
+    if (at < 0) return;
+    const top = at === held.length - 1;
+    held.splice(at, 1);
+    el.inert = false;
+    setInert();
+    if (!top) return;
+    const from = rec.from;
+    if (from?.isConnected && !from.closest('[inert]')) from.focus({ preventScroll: true });
+    else if (held.length) focusOn(held[held.length - 1]?.el as HTMLElement);
+    else screenFocus();
+  };
+}
+
+// Tab walks the controls of the top layer only and wraps around at its ends.
+function trapTab(e: KeyboardEvent): void {
+  const top = held[held.length - 1];
+  if (e.key !== 'Tab' || !top || e.ctrlKey || e.altKey || e.metaKey) return;
+  const list = focusables(top.el);
+  const active = document.activeElement as HTMLElement | null;
+  const inside = !!active && top.el.contains(active);
+  if (!list.length) {
+    e.preventDefault();
+    focusOn(top.el);
+    return;
+  }
+  const at = inside && active ? list.indexOf(active) : -1;
+  const first = list[0] as HTMLElement;
+  const last = list[list.length - 1] as HTMLElement;
+  if (e.shiftKey ? at <= 0 : at === list.length - 1 || !inside) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Effects
 
 export function toast(text: string, ms = 1800): void {
-  const el = h('div', { cls: MARK.toast }, text);
+  const el = h('div', { cls: MARK.toast, role: 'status', 'aria-live': 'polite' }, text);
   container('layer').append(el);
-  nextFrame(() => el.classList.add(MARK.show));
+  nextFrame(() => {
+    el.classList.add(MARK.show);
+    // a region that came with its text is not always read out; the same text again inside it is
+    el.textContent = text;
+  });
   setTimeout(() => {
     el.classList.remove(MARK.show);
     setTimeout(() => el.remove(), 300);

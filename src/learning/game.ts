@@ -6,7 +6,7 @@ import type { Verb } from '../core/data';
 import { fmtTime, T } from '../core/i18n';
 import { MARK } from '../core/marks';
 import { track } from '../core/store';
-import { back, fitText, floatText, h, icon, shake, sheet, type Child, type ScreenRecord } from '../core/ui';
+import { back, fitText, floatText, focusHeading, h, icon, shake, sheet, type Child, type ScreenRecord } from '../core/ui';
 import { clamp, now as wallNow } from '../core/util';
 import { sfx, type Slot } from '../voice/audio';
 import { keepAwake, vibrate } from '../voice/native';
@@ -320,6 +320,8 @@ export class Game implements ScreenRecord {
     this.stage.replaceChildren(el);
     this.stage.scrollTop = 0;
     fitText(this.stage);
+    // the new question is what a screen reader reads next
+    focusHeading(el, `.${MARK.prompt}, h1, h2`);
   }
 
   meta(...els: Child[]): void {

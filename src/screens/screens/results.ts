@@ -6,7 +6,7 @@ import { chain } from '../../core/forms';
 import { fmtTime, P, T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import { FREEZE_MAX, S, type RecordResult, type XpEvent } from '../../core/store';
-import { afterSheet, back, confetti, go, h, toast, type Child, type Params } from '../../core/ui';
+import { afterSheet, back, confetti, go, h, holdFocus, toast, type Child, type Params } from '../../core/ui';
 import { own, plural } from '../../core/util';
 import { fromHub, goHub, HUB_ORIGIN, type GameSummary } from '../../learning/game';
 import { MODES } from '../../learning/modes/table';
@@ -509,30 +509,35 @@ function layer(): HTMLElement {
 
 /** The full-screen level-up layer; a tap or 3.5 s remove it, a screen change does not. */
 export function levelUp(lv: number): void {
+  const title = h('div', { cls: RES.lvupTitle, id: 'lvup-title' }, T('Новый уровень', 'Yeni seviye'));
   const el = h(
     'div',
     {
       cls: RES.lvup,
       role: 'dialog',
-      'aria-label': T('Новый уровень', 'Yeni seviye'),
+      'aria-modal': 'true',
+      'aria-labelledby': title.id,
+      'aria-live': 'assertive',
       onclick: () => close(),
     },
     h(
       'div',
       { cls: RES.lvupBox },
       emo('🎉', { size: LVUP_FACE, loop: true }),
-      h('div', { cls: RES.lvupTitle }, T('Новый уровень', 'Yeni seviye')),
+      title,
       h('div', { cls: RES.lvupNum }, String(lv)),
       h('div', { cls: RES.lvupHint }, T('нажми, чтобы закрыть', 'kapatmak için dokun')),
     ),
   );
   layer().append(el);
+  const release = holdFocus(el);
   confetti(LVUP_CONFETTI);
   sfx.win();
   const timer = setTimeout(() => close(), LVUP_SHOWN);
   function close(): void {
     clearTimeout(timer);
     el.remove();
+    release();
   }
 }
 
