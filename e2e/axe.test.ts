@@ -63,7 +63,8 @@ async function stepTo(page: Page, name: string, params: object = {}): Promise<vo
 
 // AXE_OUT=dir keeps every finding of a run, of any impact, for reading
 function dump(name: string, seen: Record<string, Finding[]>): void {
-  if (process.env.AXE_OUT) writeFileSync(`${process.env.AXE_OUT}/axe-${name}.json`, JSON.stringify(seen, null, 1));
+  if (process.env.AXE_OUT)
+    writeFileSync(`${process.env.AXE_OUT}/axe-${name}.json`, JSON.stringify(seen, null, 1));
 }
 
 const SUMMARY = {
@@ -144,3 +145,31 @@ for (const lang of ['ru', 'tr'] as const) {
     }
   });
 }
+
+test('what axe leaves out: 44 px taps on the family rows and the date field, marks beside verdict colours', async ({
+  page,
+}) => {
+  await openApp(page, { record: seasoned('ru') });
+  await expect(shown(page)).toHaveAttribute('data-screen', 'home');
+  await page.locator('.coll').click();
+  await page.locator('.tile[data-id="5"]').click();
+  const sibs = page.locator('#layer .sheet .fam .sib');
+  await expect(sibs.first()).toBeVisible();
+  for (const box of await sibs.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))) {
+    expect(box).toBeGreaterThanOrEqual(44);
+  }
+  // a spoken verdict on a form cell shows as a mark, not as its colour alone
+  const marks = await page.locator('#layer .sheet .chain .cell').evaluateAll((cells) =>
+    cells.map((c, i) => {
+      c.classList.add(i === 1 ? 'bad' : 'ok');
+      return getComputedStyle(c, '::after').content;
+    }),
+  );
+  expect(marks).toEqual(['"✓"', '"✗"', '"✓"']);
+  await page.keyboard.press('Escape');
+
+  await stepTo(page, 'forecast');
+  const date = await page.locator('.fc-date input').boundingBox();
+  expect(date?.height).toBeGreaterThanOrEqual(44);
+  expect(date?.width).toBeGreaterThanOrEqual(44);
+});

@@ -119,6 +119,7 @@ interface OpenSheet {
 }
 
 const HOME = 'home';
+const HEADING = 'h1, h2, h3, [role="heading"]';
 const SHEET_FADE = 250;
 const DRAG_CLOSE = 90;
 // A Back that has not arrived by then never will; waiting longer would swallow the learner's next Back.
@@ -298,7 +299,7 @@ function render(backward: boolean, fetched = false): void {
   window.dispatchEvent(new CustomEvent('kivo:screen', { detail: st.name }));
   if (current.mounted) current.mounted();
   // a screen reader reads what is new; a screen that placed the focus itself keeps it
-  if (!root.contains(document.activeElement)) focusHeading(root);
+  if (!root.contains(document.activeElement)) focusHeading(root, 'h1');
 }
 
 /** Opens a screen with a new history entry, or in place of the current one with `replace`. */
@@ -471,7 +472,7 @@ export function sheet(content: Child, opts: SheetOptions = {}): SheetHandle {
   );
   append(panel, content);
   // the sheet's title names the dialog
-  const title = panel.querySelector('h1, h2, h3');
+  const title = panel.querySelector(HEADING);
   if (title) {
     title.id ||= `sheet-title-${++sheetTitles}`;
     panel.setAttribute('aria-labelledby', title.id);
@@ -531,7 +532,8 @@ let pressing = false;
 
 if (typeof document !== 'undefined') {
   document.addEventListener('pointerdown', () => (pressing = true), true);
-  for (const type of ['pointerup', 'pointercancel']) document.addEventListener(type, () => (pressing = false), true);
+  for (const type of ['pointerup', 'pointercancel'])
+    document.addEventListener(type, () => (pressing = false), true);
   document.addEventListener('keydown', trapTab, true);
 }
 
@@ -539,9 +541,9 @@ function setInert(): void {
   const top = held[held.length - 1];
   for (const id of BEHIND) {
     const el = document.getElementById(id);
-    if (el) el.inert = !!top;
+    el?.toggleAttribute('inert', !!top);
   }
-  for (const m of held) m.el.inert = m !== top;
+  for (const m of held) m.el.toggleAttribute('inert', m !== top);
 }
 
 function focusables(root: HTMLElement): HTMLElement[] {
@@ -556,7 +558,7 @@ function focusOn(el: HTMLElement): void {
 }
 
 /** Puts the focus on the first heading of `root` (or what `sel` finds), else on `root` itself. */
-export function focusHeading(root: HTMLElement | null | undefined, sel = 'h1, h2, h3'): void {
+export function focusHeading(root: HTMLElement | null | undefined, sel = HEADING): void {
   if (!root?.isConnected) return;
   // a layer above keeps the focus; the page behind it gets it back when that layer goes
   if (held.length && !held[held.length - 1]?.el.contains(root)) return;
@@ -567,7 +569,7 @@ export function focusHeading(root: HTMLElement | null | undefined, sel = 'h1, h2
 function screenFocus(): void {
   const root = document.getElementById('app')?.firstElementChild;
   if (!(root instanceof HTMLElement)) return;
-  focusOn(root.querySelector<HTMLElement>(`h1, h2, .${MARK.prompt}`) ?? root);
+  focusOn(root.querySelector<HTMLElement>(`h1, .${MARK.prompt}`) ?? root);
 }
 
 /**
@@ -582,7 +584,7 @@ export function holdFocus(el: HTMLElement): () => void {
   };
   held.push(rec);
   setInert();
-  const first = el.querySelector<HTMLElement>('h1, h2, h3') ?? focusables(el)[0] ?? el;
+  const first = el.querySelector<HTMLElement>(HEADING) ?? focusables(el)[0] ?? el;
   focusOn(first);
   let done = false;
   return () => {
@@ -592,7 +594,7 @@ export function holdFocus(el: HTMLElement): () => void {
     if (at < 0) return;
     const top = at === held.length - 1;
     held.splice(at, 1);
-    el.inert = false;
+    el.removeAttribute('inert');
     setInert();
     if (!top) return;
     const from = rec.from;
