@@ -1,8 +1,6 @@
 // Modal layers (sheets, the level-up): while one is up the page behind it is inert, the focus is inside it,
 // and the focus goes back where it came from when the layer goes. Also where a new screen puts the focus.
-import { MARK } from './marks';
-
-export const HEADING = 'h1, h2, h3, [role="heading"]';
+import { HEADING, MARK } from './marks';
 
 interface Held {
   el: HTMLElement;
@@ -16,10 +14,15 @@ const FOCUSABLE =
 let down = false;
 
 if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', trapTab, true);
   document.addEventListener('pointerdown', () => (down = true), true);
   for (const type of ['pointerup', 'pointercancel'])
     document.addEventListener(type, () => (down = false), true);
-  document.addEventListener('keydown', trapTab, true);
+}
+
+/** Whether a press is held now: a sheet that opens under it must not take the click that ends it. */
+export function pressing(): boolean {
+  return down;
 }
 
 function setInert(): void {
@@ -108,9 +111,4 @@ function trapTab(e: KeyboardEvent): void {
     e.preventDefault();
     (e.shiftKey ? last : first).focus();
   }
-}
-
-/** Whether a pointer is pressed now: a layer that opens under a held press must not take its click. */
-export function pressing(): boolean {
-  return down;
 }

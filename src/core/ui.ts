@@ -3,11 +3,8 @@
 import { stop } from '../voice/audio';
 import { stopListening, stopSpeaking } from '../voice/native';
 import { destroyAll } from './anim';
-import { FIT_SELECTOR, MARK, SCREEN_ATTR } from './marks';
-import { focusHeading, HEADING, holdFocus, pressing } from './modal';
+import { FIT_SELECTOR, HEADING, MARK, SCREEN_ATTR } from './marks';
 import { isRec, rnd } from './util';
-
-export { focusHeading, holdFocus };
 
 // ---------------------------------------------------------------------------------------------------------
 // Element builder
@@ -301,7 +298,9 @@ function render(backward: boolean, fetched = false): void {
   window.dispatchEvent(new CustomEvent('kivo:screen', { detail: st.name }));
   if (current.mounted) current.mounted();
   // a screen reader reads what is new; a screen that placed the focus itself keeps it
-  if (!root.contains(document.activeElement)) focusHeading(root, 'h1');
+  withModal((m) => {
+    if (current?.el === root && !root.contains(document.activeElement)) m.focusHeading(root, 'h1');
+  });
 }
 
 /** Opens a screen with a new history entry, or in place of the current one with `replace`. */
@@ -366,6 +365,41 @@ function onPop(e: PopStateEvent): void {
 }
 
 if (typeof window !== 'undefined') window.addEventListener('popstate', onPop);
+
+// ---------------------------------------------------------------------------------------------------------
+// Modal layers and the focus: their code comes in its own chunk, fetched ahead, so the first screen carries
+// only this loader
+
+type ModalKit = typeof import('./modal');
+let modal: ModalKit | null = null;
+let modalLoad: Promise<ModalKit> | null = null;
+
+/** Loads the modal layers' code now; a sheet or screen change before it has arrived waits for it. */
+export function modalReady(): Promise<ModalKit> {
+  modalLoad ??= import('./modal').then((m) => (modal = m));
+  modalLoad.catch(() => (modalLoad = null));
+  return modalLoad;
+}
+
+function withModal(fn: (m: ModalKit) => void): void {
+  if (modal) quietly(() => fn(modal as ModalKit));
+  else modalReady().then((m) => quietly(() => fn(m)), console.error);
+}
+
+/** Makes `el` modal (see module `modal`); the returned call undoes it, also before the code has come. */
+function hold(el: HTMLElement): () => void {
+  let release: (() => void) | null = null;
+  let gone = false;
+  withModal((m) => {
+    if (!gone) release = m.holdFocus(el);
+  });
+  return () => {
+    gone = true;
+    release?.();
+  };
+}
+
+ahead(modalReady);
 
 // ---------------------------------------------------------------------------------------------------------
 // Sheets
@@ -485,7 +519,7 @@ export function sheet(content: Child, opts: SheetOptions = {}): SheetHandle {
     panel,
     onClose: opts.onClose,
     entry: true,
-    late: pressing(),
+    late: !!modal?.pressing(),
     release: () => {},
   };
   wrap.addEventListener('pointerdown', () => (rec.late = false), true);
@@ -499,7 +533,7 @@ export function sheet(content: Child, opts: SheetOptions = {}): SheetHandle {
   });
   container('layer').append(wrap);
   fitText(panel);
-  rec.release = holdFocus(panel);
+  rec.release = hold(panel);
   nextFrame(() => wrap.classList.add(MARK.open));
   open = rec;
 

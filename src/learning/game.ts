@@ -5,19 +5,9 @@ import type { EmoElement } from '../core/anim';
 import type { Verb } from '../core/data';
 import { fmtTime, T } from '../core/i18n';
 import { MARK } from '../core/marks';
+import { focusHeading } from '../core/modal';
 import { track } from '../core/store';
-import {
-  back,
-  fitText,
-  floatText,
-  focusHeading,
-  h,
-  icon,
-  shake,
-  sheet,
-  type Child,
-  type ScreenRecord,
-} from '../core/ui';
+import { back, fitText, floatText, h, icon, shake, sheet, type Child, type ScreenRecord } from '../core/ui';
 import { clamp, now as wallNow } from '../core/util';
 import { sfx, type Slot } from '../voice/audio';
 import { keepAwake, vibrate } from '../voice/native';

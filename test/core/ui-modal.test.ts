@@ -5,12 +5,13 @@ vi.mock('../../src/voice/audio', () => ({ stop: () => {}, ac: () => {} }));
 vi.mock('../../src/voice/native', () => ({ stopSpeaking: () => {}, stopListening: () => {} }));
 vi.mock('../../src/core/anim', () => ({ destroyAll: () => {}, emo: () => document.createElement('span') }));
 
+import { holdFocus } from '../../src/core/modal';
 import {
   back,
   closeSheet,
   go,
   h,
-  holdFocus,
+  modalReady,
   register,
   sheet,
   sheetPanel,
@@ -18,7 +19,8 @@ import {
   toast,
 } from '../../src/core/ui';
 
-beforeAll(() => {
+beforeAll(async () => {
+  await modalReady();
   document.body.innerHTML = '<nav id="side"></nav><div id="app"></div><div id="layer"></div>';
   register('home', () => h('section', h('div.top', h('h1', 'Дом')), h('button.open', 'open')));
   register('bare', () => h('section', h('button.open', 'open')));
