@@ -510,14 +510,13 @@ function layer(): HTMLElement {
 
 /** The full-screen level-up layer; a tap or 3.5 s remove it, a screen change does not. */
 export function levelUp(lv: number): void {
-  const title = h('div', { cls: RES.lvupTitle, id: 'lvup-title' }, T('Новый уровень', 'Yeni seviye'));
   const el = h(
     'div',
     {
       cls: RES.lvup,
       role: 'dialog',
+      'aria-label': T('Новый уровень', 'Yeni seviye'),
       'aria-modal': 'true',
-      'aria-labelledby': title.id,
       'aria-live': 'assertive',
       onclick: () => close(),
     },
@@ -525,7 +524,7 @@ export function levelUp(lv: number): void {
       'div',
       { cls: RES.lvupBox },
       emo('🎉', { size: LVUP_FACE, loop: true }),
-      title,
+      h('div', { cls: RES.lvupTitle }, T('Новый уровень', 'Yeni seviye')),
       h('div', { cls: RES.lvupNum }, String(lv)),
       h('div', { cls: RES.lvupHint }, T('нажми, чтобы закрыть', 'kapatmak için dokun')),
     ),
