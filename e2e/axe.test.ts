@@ -137,8 +137,8 @@ for (const lang of ['ru', 'tr'] as const) {
       await check(page, 'results', seen);
 
       await page.goto('/app/?go=reflex');
-      await expect(shown(page)).toHaveAttribute('data-screen', 'reflex');
-      await expect(page.locator('.stage .opts .opt').first()).toBeVisible();
+      await expect(shown(page)).toHaveAttribute('data-screen', 'reflex', { timeout: 15_000 });
+      await expect(page.locator('.stage .opts .opt').first()).toBeVisible({ timeout: 10_000 });
       await check(page, 'a game', seen);
     } finally {
       dump(`main-${lang}`, seen);

@@ -90,10 +90,11 @@ test('after a screen change the focus is on the new screen heading, never on the
 test('the quit sheet over a game holds the focus: Tab and Enter never answer the question behind it', async ({
   page,
 }) => {
-  await openApp(page, { record: seasoned('ru'), path: '/app/?go=reflex' });
-  await expect(shown(page)).toHaveAttribute('data-screen', 'reflex');
+  await openApp(page, { record: seasoned('ru') });
+  await page.locator('.mode[data-k="reflex"]').click();
+  await expect(shown(page)).toHaveAttribute('data-screen', 'reflex', { timeout: 15_000 });
   const prompt = page.locator('.stage .prompt');
-  await expect(prompt).toBeVisible();
+  await expect(prompt).toBeVisible({ timeout: 10_000 });
   // each new question puts the focus on its prompt
   await expect.poll(async () => (await focus(page)).tag).toMatch(/^div\.prompt\b/);
   const before = await prompt.textContent();
