@@ -167,7 +167,7 @@ function addCounts(
  * Two tabs of one browser: the merge of `a` and `b`, whose settings come from `a`, where every count of
  * answers that both sides raised since the copy they last shared (`base`) holds the answers of both.
  */
-export function rebase(a: object, base: object, b: object): Record<string, any> {
+export function rebase(a: object, base: object, b: object): Record<string, unknown> {
   const out = merge(a, b);
   out.xp = added(get(a, 'xp'), get(base, 'xp'), get(b, 'xp'));
   const day = get(out, 'day');
@@ -183,14 +183,16 @@ export function rebase(a: object, base: object, b: object): Record<string, any> 
     });
   }
   const [va, vo, vb] = [recOf(a, 'verbs'), recOf(base, 'verbs'), recOf(b, 'verbs')];
-  out.verbs = layOver({}, out.verbs as Rec);
-  for (const id of Object.keys(out.verbs))
-    addCounts(out.verbs, id, get(va, id), get(vo, id), get(vb, id), VERB_COUNTS);
+  const verbs: Rec = layOver({}, recOf(out, 'verbs'));
+  out.verbs = verbs;
+  for (const id of Object.keys(verbs))
+    addCounts(verbs, id, get(va, id), get(vo, id), get(vb, id), VERB_COUNTS);
   const [da, dob, db] = [recOf(a, 'days'), recOf(base, 'days'), recOf(b, 'days')];
-  out.days = layOver({}, out.days as Rec);
-  for (const key of Object.keys(out.days)) {
+  const days: Rec = layOver({}, recOf(out, 'days'));
+  out.days = days;
+  for (const key of Object.keys(days)) {
     const [x, o, y] = [get(da, key), get(dob, key), get(db, key)];
-    const next = addCounts(out.days, key, x, o, y, DAY_COUNTS);
+    const next = addCounts(days, key, x, o, y, DAY_COUNTS);
     const [sx, so, sy] = [get(x, 'sk'), get(o, 'sk'), get(y, 'sk')];
     if (!next || !isRec(sx) || !isRec(sy)) continue;
     const sk: Rec = layOver(layOver({}, sy), sx);
@@ -199,8 +201,9 @@ export function rebase(a: object, base: object, b: object): Record<string, any> 
     next.sk = sk;
   }
   const [pa, po, pb] = [recOf(a, 'plays'), recOf(base, 'plays'), recOf(b, 'plays')];
-  out.plays = layOver({}, out.plays as Rec);
-  for (const mode of Object.keys(out.plays))
-    put(out.plays, mode, added(get(pa, mode), get(po, mode), get(pb, mode)));
+  const plays: Rec = layOver({}, recOf(out, 'plays'));
+  out.plays = plays;
+  for (const mode of Object.keys(plays))
+    put(plays, mode, added(get(pa, mode), get(po, mode), get(pb, mode)));
   return out;
 }

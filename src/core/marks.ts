@@ -128,3 +128,6 @@ export const FIT_SELECTOR = FIT.map((c) => '.' + c).join(',');
 
 /** Attribute of a screen's root naming its key; the stylesheet sizes screens by it. */
 export const SCREEN_ATTR = 'data-screen';
+
+/** What counts as a heading: it names a sheet and takes the focus when a screen or a sheet comes. */
+export const HEADING = 'h1, h2, h3, [role="heading"]';

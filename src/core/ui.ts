@@ -1,7 +1,7 @@
 // The view kit: the element builder, the screen registry with history navigation, bottom sheets and the
 // small effects every screen shares. The page address never changes; history entries carry a ScreenState.
 import { destroyAll } from './anim';
-import { FIT_SELECTOR, MARK, SCREEN_ATTR } from './marks';
+import { FIT_SELECTOR, HEADING, MARK, SCREEN_ATTR } from './marks';
 import { isRec, onStop, rnd } from './util';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -117,6 +117,9 @@ interface OpenSheet {
   onClose: (() => void) | undefined;
   /** False while a sheet waits to push its entry (it opened while an older sheet's Back was under way). */
   entry: boolean;
+  /** Opened while a press was still down: the click that ends that press is not a tap on the backdrop. */
+  late: boolean;
+  release: () => void;
 }
 
 const HOME = 'home';
@@ -300,6 +303,10 @@ function render(backward: boolean, fetched = false): void {
   current = screen instanceof HTMLElement ? { el: screen } : screen;
   window.dispatchEvent(new CustomEvent('kivo:screen', { detail: st.name }));
   if (current.mounted) current.mounted();
+  // a screen reader reads what is new; a screen that placed the focus itself keeps it
+  withModal((m) => {
+    if (current?.el === root && !root.contains(document.activeElement)) m.focusHeading(root, 'h1');
+  });
 }
 
 /** Opens a screen with a new history entry, or in place of the current one with `replace`. */
@@ -366,12 +373,48 @@ function onPop(e: PopStateEvent): void {
 if (typeof window !== 'undefined') window.addEventListener('popstate', onPop);
 
 // ---------------------------------------------------------------------------------------------------------
+// Modal layers and the focus: their code comes in its own chunk, fetched ahead, so the first screen carries
+// only this loader
+
+type ModalKit = typeof import('./modal');
+let modal: ModalKit | null = null;
+let modalLoad: Promise<ModalKit> | null = null;
+
+/** Loads the modal layers' code now; a sheet or screen change before it has arrived waits for it. */
+export function modalReady(): Promise<ModalKit> {
+  modalLoad ??= import('./modal').then((m) => (modal = m));
+  modalLoad.catch(() => (modalLoad = null));
+  return modalLoad;
+}
+
+function withModal(fn: (m: ModalKit) => void): void {
+  if (modal) quietly(() => fn(modal as ModalKit));
+  else modalReady().then((m) => quietly(() => fn(m)), console.error);
+}
+
+/** Makes `el` modal (see module `modal`); the returned call undoes it, also before the code has come. */
+function hold(el: HTMLElement): () => void {
+  let release: (() => void) | null = null;
+  let gone = false;
+  withModal((m) => {
+    if (!gone) release = m.holdFocus(el);
+  });
+  return () => {
+    gone = true;
+    release?.();
+  };
+}
+
+ahead(modalReady);
+
+// ---------------------------------------------------------------------------------------------------------
 // Sheets
 
 function closeSheetNow(): void {
   const s = open;
   if (!s) return;
   open = null;
+  s.release();
   s.panel.style.transform = '';
   s.panel.style.transition = '';
   s.wrap.classList.remove(MARK.open);
@@ -470,18 +513,32 @@ export function sheet(content: Child, opts: SheetOptions = {}): SheetHandle {
   );
   append(panel, content);
   // the sheet's title names the dialog
-  const title = panel.querySelector('h1, h2, h3');
+  const title = panel.querySelector(HEADING);
   if (title) {
     title.id ||= `sheet-title-${++sheetTitles}`;
     panel.setAttribute('aria-labelledby', title.id);
   }
   const wrap = h('div', { cls: MARK.sheetWrap }, panel);
-  const rec: OpenSheet = { wrap, panel, onClose: opts.onClose, entry: true };
+  const rec: OpenSheet = {
+    wrap,
+    panel,
+    onClose: opts.onClose,
+    entry: true,
+    late: !!modal?.pressing(),
+    release: () => {},
+  };
+  wrap.addEventListener('pointerdown', () => (rec.late = false), true);
   wrap.addEventListener('click', (e) => {
+    // a long press opened the sheet: on a touch screen its click lands on the backdrop that came up under it
+    if (rec.late) {
+      rec.late = false;
+      return;
+    }
     if (e.target === wrap && open === rec) closeSheet();
   });
   container('layer').append(wrap);
   fitText(panel);
+  rec.release = hold(panel);
   nextFrame(() => wrap.classList.add(MARK.open));
   open = rec;
 
@@ -503,9 +560,13 @@ export function sheet(content: Child, opts: SheetOptions = {}): SheetHandle {
 // Effects
 
 export function toast(text: string, ms = 1800): void {
-  const el = h('div', { cls: MARK.toast }, text);
+  const el = h('div', { cls: MARK.toast, role: 'status', 'aria-live': 'polite' }, text);
   container('layer').append(el);
-  nextFrame(() => el.classList.add(MARK.show));
+  nextFrame(() => {
+    el.classList.add(MARK.show);
+    // a region that came with its text is not always read out; the same text again inside it is
+    el.textContent = text;
+  });
   setTimeout(() => {
     el.classList.remove(MARK.show);
     setTimeout(() => el.remove(), 300);

@@ -4,6 +4,7 @@
 import type { EmoElement } from '../core/anim';
 import { fmtTime, T } from '../core/i18n';
 import { MARK } from '../core/marks';
+import { focusHeading } from '../core/modal';
 import { track } from '../core/store';
 import { back, fitText, floatText, h, icon, shake, sheet, type Child, type ScreenRecord } from '../core/ui';
 import { clamp, now as wallNow } from '../core/util';
@@ -290,6 +291,8 @@ export class Game implements ScreenRecord {
     this.stage.replaceChildren(el);
     this.stage.scrollTop = 0;
     fitText(this.stage);
+    // the new question is what a screen reader reads next
+    focusHeading(el, `.${MARK.prompt}, h1, h2`);
   }
 
   meta(...els: Child[]): void {

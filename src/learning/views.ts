@@ -381,7 +381,8 @@ export function fixBlock(v: Verb, slot: Slot, next: () => void, opts: FixOptions
   });
   const el = h(
     'div',
-    { cls: MARK.fix },
+    // read out as it comes, in the words on screen
+    { cls: MARK.fix, role: 'status', 'aria-live': 'polite' },
     h(
       'div',
       { cls: MARK.fixHead },

@@ -400,7 +400,7 @@ function openPack(i: number): void {
         head,
         h(
           'div',
-          h('b', { cls: MS.title }, T(`Пак ${i + 1}`, `Paket ${i + 1}`)),
+          h('h2', { cls: MS.title }, T(`Пак ${i + 1}`, `Paket ${i + 1}`)),
           h('span', { cls: MS.chip }, `${w.e} ${tier ? nm(tier) : ''}`),
         ),
       ),

@@ -516,6 +516,8 @@ describe('fixBlock', () => {
     const el = fixBlock(go(), 'v2', () => {}, { given });
     expect(text($(el, '.fix-head'))).toBe(head);
     expect(el.querySelector('.given')?.textContent ?? null).toBe(struck);
+    // read out as it comes
+    expect([el.getAttribute('role'), el.getAttribute('aria-live')]).toEqual(['status', 'polite']);
   });
 
   it('has a compact chain with the slot lit, the note, the slot phrase and its button', () => {

@@ -135,6 +135,13 @@ export function holdToChoose<B extends HTMLElement>(btn: B): B {
     true,
   );
   btn.addEventListener('contextmenu', (e) => e.preventDefault());
+  // from the keyboard, the context-menu key stands for the long press
+  btn.setAttribute('aria-keyshortcuts', 'Shift+F10');
+  btn.addEventListener('keydown', (e) => {
+    if (e.key !== 'ContextMenu' && !(e.key === 'F10' && e.shiftKey)) return;
+    e.preventDefault();
+    chooseEngine();
+  });
   return btn;
 }
 

@@ -194,7 +194,7 @@ function assemble(game: Game, v: Verb, which: Which, slot: Slot, done: (r: Quest
     el.append(
       h(
         'div',
-        { cls: MARK.fix },
+        { cls: MARK.fix, role: 'status', 'aria-live': 'polite' },
         h('div', { cls: MARK.fixHead }, T('Правильно так', 'Doğrusu bu')),
         fixEn,
         phraseRu(v, which),

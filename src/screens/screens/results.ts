@@ -5,6 +5,7 @@ import { VERBS, type Verb } from '../../core/data';
 import { chain } from '../../core/forms';
 import { fmtTime, P, T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
+import { holdFocus } from '../../core/modal';
 import { FREEZE_MAX, S } from '../../core/store';
 import { afterSheet, back, confetti, go, h, registered, toast, type Child, type Params } from '../../core/ui';
 import { own, plural } from '../../core/util';
@@ -507,6 +508,8 @@ export function levelUp(lv: number): void {
       cls: RES.lvup,
       role: 'dialog',
       'aria-label': T('Новый уровень', 'Yeni seviye'),
+      'aria-modal': 'true',
+      'aria-live': 'assertive',
       onclick: () => close(),
     },
     h(
@@ -519,12 +522,14 @@ export function levelUp(lv: number): void {
     ),
   );
   layer().append(el);
+  const release = holdFocus(el);
   confetti(LVUP_CONFETTI);
   sfx.win();
   const timer = setTimeout(() => close(), LVUP_SHOWN);
   function close(): void {
     clearTimeout(timer);
     el.remove();
+    release();
   }
 }
 

@@ -542,7 +542,8 @@ export function hardVerbs(): Verb[] {
 function headBlock(st: number, best: number): HTMLElement {
   return h(
     'div',
-    { cls: [SK.head, st > 0 ? [] : SK.off] },
+    // the streak is what the sheet is about: its head names the sheet
+    { cls: [SK.head, st > 0 ? [] : SK.off], role: 'heading', 'aria-level': '2' },
     emo('🔥', { size: 72, loop: true, delay: FLAME_DELAY, tap: true }),
     h('b', { cls: SK.big }, String(st)),
     h('span', { cls: SK.unit }, P(st, 'день подряд', 'дня подряд', 'дней подряд', 'gün üst üste')),
