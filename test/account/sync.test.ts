@@ -442,15 +442,20 @@ describe('two tabs of one browser', () => {
     expect(Object.keys(after.verbs)).toHaveLength(17);
   });
 
-  it('a record of another tab that is no record or can not be written back changes nothing', async () => {
+  it('a record of another tab that is no record changes nothing; one nested too deep is cut', async () => {
     const page = await signedIn();
     const before = JSON.stringify(page.store!.S);
-    for (const text of ['[1]', '{"v":1,"x":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}', null]) {
+    for (const text of ['[1]', null]) {
       if (text === null) page.storage.del('kivo.v1');
       else page.storage.set('kivo.v1', text);
       page.emit('storage', { key: 'kivo.v1', newValue: text });
     }
     expect(JSON.stringify(page.store!.S)).toBe(before);
+    const deep = '{"v":1,"xp":99,"x":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}';
+    page.storage.set('kivo.v1', deep);
+    page.emit('storage', { key: 'kivo.v1', newValue: deep });
+    expect(page.store!.S.xp).toBe(99);
+    expect(() => JSON.stringify(page.store!.S)).not.toThrow();
   });
 });
 

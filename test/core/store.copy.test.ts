@@ -22,9 +22,6 @@ const T0 = new Date(2024, 5, 15, 12, 0, 0).getTime();
 
 type Any = Record<string, any>;
 
-// Deeper than JSON.stringify's stack, well within JSON.parse's.
-const DEEP = '{"x":'.repeat(20_000) + '1' + '}'.repeat(20_000);
-
 function boot(text?: string): Any {
   localStorage.clear();
   if (text !== undefined) localStorage.setItem(KEY, text);
@@ -47,27 +44,41 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('a record that cannot be written back', () => {
-  it('loads as unreadable: rescue copy kept, fresh record, and saves work', () => {
-    const text = `{"v":1,"xp":500,"deep":${DEEP}}`;
-    const s = boot(text);
-    expect(s.xp).toBe(0);
-    expect(s.deep).toBeUndefined();
-    expect(localStorage.getItem(BAD)).toBe(text.slice(0, 600_000));
-    s.xp = 7;
-    save(true);
-    expect(JSON.parse(localStorage.getItem(KEY) as string).xp).toBe(7);
+describe('a member nested deeper than the limit, however much stack is left', () => {
+  // `n` objects, one inside the other
+  const nested = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+  // the deepest level of objects in a value, the value itself counted
+  const depth = (x: unknown): number =>
+    typeof x === 'object' && x !== null ? 1 + Math.max(0, ...Object.values(x).map(depth)) : 0;
+
+  it.each([64, 65, 4000, 20_000])(
+    '%i levels: damaged there only, in storage, in a progress code and in a copy from outside',
+    (levels) => {
+      const text = `{"v":1,"verbs":{},"xp":900,"deep":${nested(levels - 1)}}`;
+      const s = boot(text);
+      expect(s.xp).toBe(900);
+      expect(depth(s)).toBe(Math.min(levels, 64));
+      expect(localStorage.getItem(BAD)).toBeNull();
+      s.xp = 7;
+      save(true);
+      expect(JSON.parse(localStorage.getItem(KEY) as string).xp).toBe(7);
+      expect(() => exportText()).not.toThrow();
+      boot(JSON.stringify({ v: 1, xp: 40 }));
+      importText(code(text));
+      expect(s.xp).toBe(900);
+      expect(depth(s)).toBe(Math.min(levels, 64));
+      expect(depth(fromCopy(JSON.parse(text)))).toBe(Math.min(levels, 64));
+    },
+  );
+
+  it('counts lists as levels too, and other members stay', () => {
+    const list = '['.repeat(70) + '1' + ']'.repeat(70);
+    const rec = fromCopy(JSON.parse(`{"xp":30,"later":${list},"notes":{"3":"note"}}`)) as Any;
+    expect(depth(rec.later)).toBe(63);
+    expect([rec.xp, rec.notes]).toEqual([30, { 3: 'note' }]);
   });
 
-  it('is a wrong format as a progress code, and S stays as it was', () => {
-    const s = boot(JSON.stringify({ v: 1, xp: 40 }));
-    expect(() => importText(code(`{"v":1,"verbs":{},"xp":900,"deep":${DEEP}}`))).toThrow('format');
-    expect(s.xp).toBe(40);
-    expect(s.deep).toBeUndefined();
-  });
-
-  it('is refused by the check for copies from outside; a sound copy is repaired and keeps unknown fields', () => {
-    expect(() => fromCopy(JSON.parse(`{"v":1,"deep":${DEEP}}`))).toThrow();
+  it('a copy that is no record is refused; a sound one is repaired and keeps unknown fields', () => {
     expect(() => fromCopy([1, 2])).toThrow();
     expect(() => fromCopy(null)).toThrow();
     const rec = fromCopy(
@@ -80,35 +91,6 @@ describe('a record that cannot be written back', () => {
     expect(rec.streak.fz).toBe(0);
     expect(Object.getPrototypeOf(rec)).toBe(Object.prototype);
     expect(({} as Any).polluted).toBeUndefined();
-  });
-});
-
-describe('a member nested deeper than the limit, however much stack is left', () => {
-  // `levels` counts the objects from the record down: {"v":1,"deep":{"a":1}} nests two
-  const nested = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
-  const under = (levels: number) => `{"v":1,"verbs":{},"xp":900,"deep":${nested(levels - 1)}}`;
-
-  it.each([
-    { levels: 64, kept: true },
-    { levels: 65, kept: false },
-    { levels: 4000, kept: false },
-  ])('$levels levels: kept $kept, in storage, a progress code and a copy from outside', ({ levels, kept }) => {
-    const text = under(levels);
-    const s = boot(text);
-    expect(s.xp).toBe(kept ? 900 : 0);
-    expect(localStorage.getItem(BAD)).toBe(kept ? null : text);
-    expect(() => exportText()).not.toThrow();
-    boot(JSON.stringify({ v: 1, xp: 40 }));
-    if (kept) importText(code(text));
-    else expect(() => importText(code(text))).toThrow('format');
-    expect(s.xp).toBe(kept ? 900 : 40);
-    if (kept) expect(fromCopy(JSON.parse(text)).xp).toBe(900);
-    else expect(() => fromCopy(JSON.parse(text))).toThrow();
-  });
-
-  it('counts lists as levels too', () => {
-    const list = '['.repeat(70) + '1' + ']'.repeat(70);
-    expect(() => fromCopy(JSON.parse(`{"slipsLater":${list}}`))).toThrow();
   });
 });
 

@@ -348,22 +348,33 @@ export function migrate(s: ProgressState): ProgressState {
 // call depth at which a later JSON.stringify could run out of stack.
 export const DEPTH_MAX = 64;
 
-// True when some member of `x` nests deeper than `left` levels; never recurses past the limit.
-function tooDeep(x: unknown, left: number): boolean {
-  if (typeof x !== 'object' || x === null) return false;
-  if (left <= 0) return true;
-  const list = Array.isArray(x) ? x : Object.values(x);
-  for (const v of list) if (tooDeep(v, left - 1)) return true;
-  return false;
+// A member nested deeper than the limit is damaged there: it is removed, and what lies above it stays. Never
+// recurses past the limit.
+function prune(x: Rec | unknown[], left: number): void {
+  if (Array.isArray(x)) {
+    for (let i = x.length - 1; i >= 0; i--) {
+      const v = x[i];
+      if (typeof v !== 'object' || v === null) continue;
+      if (left <= 1) x.splice(i, 1);
+      else prune(v as Rec, left - 1);
+    }
+    return;
+  }
+  for (const key of Object.keys(x)) {
+    const v = x[key];
+    if (typeof v !== 'object' || v === null) continue;
+    if (left <= 1) delete x[key];
+    else prune(v as Rec, left - 1);
+  }
 }
 
 /**
- * A copy from outside (storage, a progress code, the server) as a record the app can run on: laid over a
- * fresh record, repaired and migrated. Raises when it is no record or nests deeper than `DEPTH_MAX`, since
- * then every later save might fail.
+ * A copy from outside (storage, a progress code, the server) as a record the app can run on: cut where it
+ * nests deeper than `DEPTH_MAX` (else every later save could fail), laid over a fresh record, repaired and
+ * migrated. Raises when it is no record.
  */
 export function fromCopy(data: unknown): ProgressState {
   if (!isRec(data)) throw new Error('progress copy is not a record');
-  if (tooDeep(data, DEPTH_MAX)) throw new Error('progress copy nests too deep');
+  prune(data, DEPTH_MAX);
   return migrate(repair(layOver(fresh(), data)));
 }
