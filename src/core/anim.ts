@@ -1,7 +1,7 @@
 // Animated emoji: the plain character first, the Lottie drawing once the player and the file have arrived.
 // The player is loaded on first need, so the first screen never waits for it.
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
-import { ANIM, ANIM_REST } from './data';
+import { ANIM, ANIM_REST } from './data/first';
 import { MARK } from './marks';
 import { own } from './util';
 

@@ -2,7 +2,7 @@
 import * as store from './store';
 import * as ui from './ui';
 import * as i18n from './i18n';
-import { VERBS } from './data';
+import { VERBS } from './data/first';
 import { MODES } from '../learning/modes/table';
 import { current } from '../learning/quest';
 import { markFromHub } from '../learning/hub';

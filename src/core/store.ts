@@ -1,7 +1,7 @@
 // The progress record S: load with repair and migration, the delayed save, erase, the progress code,
 // and the counting of answers, XP, levels, the streak with its freezes and game records.
 
-import { VERBS } from './data';
+import { VERBS } from './data/first';
 import { cleanSlips, type Slip } from './slipdata';
 import { isRec, kv, layOver, now as instant, own, put } from './util';
 

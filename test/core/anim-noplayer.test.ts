@@ -4,7 +4,7 @@ import { expect, it, vi } from 'vitest';
 vi.mock('lottie-web/build/player/lottie_light', () => {
   throw new Error('chunk failed to load');
 });
-vi.mock('../../src/core/data', () => ({ ANIM: { '🔥': '1f525' }, ANIM_REST: {} }));
+vi.mock('../../src/core/data/first', () => ({ ANIM: { '🔥': '1f525' }, ANIM_REST: {} }));
 
 import { destroyAll, emo } from '../../src/core/anim';
 

@@ -47,7 +47,7 @@ const lot = vi.hoisted(() => {
 });
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lot.player }));
-vi.mock('../../src/core/data', () => ({
+vi.mock('../../src/core/data/first', () => ({
   ANIM: {
     '🔥': '1f525',
     '❤️': '2764_fe0f',

@@ -344,7 +344,7 @@ describe('phrase words', () => {
     ['uk', '__proto__', undefined, null],
   ] as const)('in accent %s, %s (key %s) sounds from %j', async (accent, word, key, want) => {
     const { audio } = await load(accent);
-    expect(audio.wordSource(word, key)).toEqual(want);
+    expect(await audio.wordSource(word, key)).toEqual(want);
   });
 
   it('playToken plays a word from its source, else says it at once and resolves 0', async () => {

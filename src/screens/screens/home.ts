@@ -1,7 +1,8 @@
 // The home screen, and the small widgets other screens reuse: the day ring, the mastery bar with its legend,
 // the plan line, the phrase-theme switch, the chain dots and the game tiles.
 import { emo, type EmoElement } from '../../core/anim';
-import { PACKS, THEMES, VERBS, type Verb } from '../../core/data';
+import type { VerbCore } from '../../core/data';
+import { PACKS, THEMES, VERBS } from '../../core/data/first';
 import { T, nm } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import {
@@ -132,15 +133,15 @@ function clamp01(x: number): number {
   return Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 0;
 }
 
-function verbOf(id: unknown): Verb | undefined {
+function verbOf(id: unknown): VerbCore | undefined {
   return typeof id === 'number' && Number.isInteger(id) && id >= 0 && id < VERBS.length
     ? VERBS[id]
     : undefined;
 }
 
 /** Verbs only: an entry that names no verb is left out. */
-function onlyVerbs(list: readonly unknown[]): Verb[] {
-  const out: Verb[] = [];
+function onlyVerbs(list: readonly unknown[]): VerbCore[] {
+  const out: VerbCore[] = [];
   for (const x of list) {
     const v = typeof x === 'number' ? verbOf(x) : isRec(x) ? verbOf(x.id) : undefined;
     if (v) out.push(v);

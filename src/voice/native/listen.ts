@@ -1,7 +1,7 @@
 // Who recognizes the learner's speech, and one listen routed to it: the server's check, the phone's recognizer
 // through the bridge, or the browser's own. Every route fails with a SpeechError ready to show.
 import type { Verb } from '../../core/data';
-import type { Slot } from '../../core/forms';
+import type { Slot } from '../../core/forms/rules';
 import { T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import { S, save } from '../../core/store';
