@@ -147,6 +147,14 @@ function nextFrame(fn: () => void): void {
   else setTimeout(fn, 16);
 }
 
+/**
+ * Runs `fn` once the frame being built now has been drawn: a long screen draws what the first view shows at
+ * once and builds what lies below the fold right after, so the tap waits for one screenful only.
+ */
+export function afterFrame(fn: () => void): void {
+  nextFrame(() => setTimeout(() => quietly(fn), 0));
+}
+
 function quietly(fn: () => void): void {
   try {
     fn();
