@@ -1748,8 +1748,8 @@ const TEXTS: readonly VerbText[] = [
         "Кто-нибудь уже *накрыл* на стол?"
       ],
       "hotel": [
-        "The sun *set* behind the hills.",
-        "Солнце *село* за холмы.",
+        "The sun *set* behind the hotel while we were having dinner on the terrace.",
+        "Солнце *село* за отелем, пока мы ужинали на террасе.",
         "The hotel is *set* in a beautiful park.",
         "Отель *находится* в красивом парке."
       ]
@@ -1761,7 +1761,7 @@ const TEXTS: readonly VerbText[] = [
         "Sofrayı *kuran* oldu mu?"
       ],
       "hotel": [
-        "Güneş tepelerin ardında *battı*.",
+        "Biz terasta akşam yemeği yerken güneş otelin ardında *battı*.",
         "Otel güzel bir parkın içinde *yer alıyor*."
       ]
     }
@@ -1901,7 +1901,7 @@ const TEXTS: readonly VerbText[] = [
         "Kazada kimse *yaralanmadı*."
       ],
       "hotel": [
-        "Otelin merdivenlerinde bileğini *burktu*.",
+        "Otelin merdivenlerinde ayak bileğini *burktu*.",
         "Kayalarda bir yerinizi mi *incittiniz*?"
       ]
     }
@@ -2199,7 +2199,7 @@ const TEXTS: readonly VerbText[] = [
       ],
       "hotel": [
         "I *hung* my wet swimsuit on the balcony.",
-        "Я *повесил* мокрый купальник на балконе.",
+        "Я *повесила* мокрый купальник на балконе.",
         "Fresh towels have been *hung* in the bathroom.",
         "В ванной *повесили* свежие полотенца."
       ]
@@ -3618,7 +3618,7 @@ const TEXTS: readonly VerbText[] = [
       ]
     },
     "note": "Ускорить: speed up, в прошедшем часто speeded up",
-    "ntr": "Hızlandırmak: speed up, geçmişte çoğu kez speeded up"
+    "ntr": "Hızlandırmak: speed up, geçmişte sık sık speeded up"
   },
   {
     "ru": "браться (за), предпринимать, обязаться",
@@ -3630,10 +3630,10 @@ const TEXTS: readonly VerbText[] = [
         "Власти *обязались* отремонтировать дорогу."
       ],
       "hotel": [
-        "We *undertook* a long trip across the desert.",
-        "Мы *предприняли* долгое путешествие через пустыню.",
-        "The repairs were *undertaken* in the winter.",
-        "Ремонт *провели* зимой."
+        "The hotel staff *undertook* to find us a bigger room.",
+        "Персонал отеля *взялся* найти нам номер побольше.",
+        "Repairs to our room were *undertaken* overnight.",
+        "Ремонт в нашем номере *провели* за ночь."
       ]
     },
     "tr": "üstlenmek, girişmek, taahhüt etmek",
@@ -3643,8 +3643,8 @@ const TEXTS: readonly VerbText[] = [
         "Belediye yolu onarmayı *üstlendi*."
       ],
       "hotel": [
-        "Çölü aşan uzun bir yolculuğa *çıktık*.",
-        "Onarımlar kışın *yapıldı*."
+        "Otel personeli bize daha büyük bir oda bulmayı *üstlendi*.",
+        "Odamızdaki onarımlar bir gecede *yapıldı*."
       ]
     }
   },
@@ -3874,7 +3874,7 @@ const TEXTS: readonly VerbText[] = [
       ],
       "hotel": [
         "Ayağımdaki kesik otele kadar *kanadı*.",
-        "Dizimin kanı bandajdan *sızmıştı*, otelin doktoru bandajı değiştirdi."
+        "Dizimden akan kan bandajdan *sızmıştı*, otelin doktoru bandajı değiştirdi."
       ]
     }
   },
@@ -4062,8 +4062,8 @@ const TEXTS: readonly VerbText[] = [
         "Эта корзина *сплетена* вручную."
       ],
       "hotel": [
-        "The taxi *wove* through the busy streets.",
-        "Такси *петляло* по оживлённым улицам.",
+        "A local woman *wove* the baskets in our hotel room.",
+        "Корзины в нашем номере *сплела* местная жительница.",
         "The hotel carpets are *woven* in a local village.",
         "Ковры для отеля *ткут* в соседней деревне."
       ]
@@ -4075,7 +4075,7 @@ const TEXTS: readonly VerbText[] = [
         "Bu sepet elle *örülmüş*."
       ],
       "hotel": [
-        "Taksi kalabalık sokaklarda *zikzaklar çizdi*.",
+        "Odamızdaki sepetleri yerel bir kadın *ördü*.",
         "Otelin halıları yakındaki bir köyde *dokunuyor*."
       ]
     }
@@ -4112,27 +4112,27 @@ const TEXTS: readonly VerbText[] = [
     "ru": "предсказывать, прогнозировать",
     "ph": {
       "life": [
-        "They *forecast* rain for the weekend.",
-        "На выходные *обещали* дождь.",
+        "Last week they *forecast* rain for the weekend.",
+        "На прошлой неделе на выходные *обещали* дождь.",
         "Snow has been *forecast* for tomorrow.",
         "На завтра *прогнозируют* снег."
       ],
       "hotel": [
-        "The app *forecast* sunshine for the whole week.",
-        "Приложение *обещало* солнце на всю неделю.",
-        "A busy summer has been *forecast* for hotels.",
-        "Отелям *предсказывают* напряжённое лето."
+        "Yesterday the hotel app *forecast* sunshine for the whole week.",
+        "Вчера приложение отеля *обещало* солнце на всю неделю.",
+        "A busy summer has been *forecast* for our hotel.",
+        "Нашему отелю *предсказывают* напряжённое лето."
       ]
     },
     "tr": "tahmin etmek (hava), öngörmek",
     "pt": {
       "life": [
-        "Hafta sonu için yağmur *tahmin ettiler*.",
+        "Geçen hafta, hafta sonu için yağmur *tahmin ettiler*.",
         "Yarın için kar *tahmin ediliyor*."
       ],
       "hotel": [
-        "Uygulama bütün hafta için güneşli hava *tahmin etti*.",
-        "Oteller için yoğun bir yaz *öngörülüyor*."
+        "Dün otelin uygulaması bütün hafta için güneşli hava *tahmin etti*.",
+        "Otelimiz için yoğun bir yaz *öngörülüyor*."
       ]
     }
   },
@@ -4564,14 +4564,14 @@ const TEXTS: readonly VerbText[] = [
     "ru": "предлагать цену (на аукционе)",
     "ph": {
       "life": [
-        "My uncle *bid* for a painting at the auction.",
-        "Мой дядя *сделал ставку* на картину на аукционе.",
+        "Last summer my uncle *bid* for a painting at the auction.",
+        "Прошлым летом мой дядя *сделал ставку* на картину на аукционе.",
         "Two companies have *bid* for the job.",
         "Две компании *подали заявки* на этот заказ."
       ],
       "hotel": [
-        "We *bid* for a cheap room on a travel website.",
-        "Мы *предложили свою цену* за номер на сайте.",
+        "Yesterday we *bid* for a cheap room on a travel website.",
+        "Вчера мы *предложили свою цену* за номер на сайте.",
         "Has anyone *bid* for the old hotel?",
         "Кто-нибудь уже *предложил цену* за старый отель?"
       ]
@@ -4579,11 +4579,11 @@ const TEXTS: readonly VerbText[] = [
     "tr": "teklif vermek (açık artırmada)",
     "pt": {
       "life": [
-        "Amcam müzayedede bir tabloya *teklif verdi*.",
+        "Geçen yaz amcam müzayedede bir tabloya *teklif verdi*.",
         "İki şirket bu iş için *teklif verdi*."
       ],
       "hotel": [
-        "Bir seyahat sitesinde ucuz bir oda için *teklif verdik*.",
+        "Dün bir seyahat sitesinde ucuz bir oda için *teklif verdik*.",
         "Eski otel için *teklif veren* oldu mu?"
       ]
     }
@@ -5346,6 +5346,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "barbecue": 3,
   "barrier": 3,
   "basket": 3,
+  "baskets": 3,
   "bathroom": 3,
   "be": 3,
   "beach": 3,
@@ -5376,6 +5377,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "between": 3,
   "bid": 3,
   "big": 3,
+  "bigger": 3,
   "bike": 3,
   "bikes": 3,
   "bill": 3,
@@ -5524,7 +5526,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "dealt": 3,
   "delay": 3,
   "deposit": 3,
-  "desert": 3,
   "desk": 3,
   "did": 3,
   "dinner": 3,
@@ -5599,6 +5600,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "field": 3,
   "film": 3,
   "final": 3,
+  "find": 3,
   "finger": 3,
   "fire": 3,
   "first": 3,
@@ -5693,6 +5695,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "hat": 3,
   "have": 3,
   "haven't": 3,
+  "having": 3,
   "he": 3,
   "head": 3,
   "headache": 3,
@@ -5724,7 +5727,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "horse": 3,
   "horses": 3,
   "hotel": 3,
-  "hotels": 3,
   "hour": 3,
   "house": 3,
   "how": 3,
@@ -5931,6 +5933,7 @@ export const WORDS: Readonly<Record<string, number>> = {
   "overcame": 3,
   "overcome": 3,
   "overheard": 3,
+  "overnight": 3,
   "overslept": 3,
   "overtaken": 3,
   "overtook": 3,
@@ -6177,7 +6180,6 @@ export const WORDS: Readonly<Record<string, number>> = {
   "story": 3,
   "strange": 3,
   "street": 3,
-  "streets": 3,
   "stridden": 3,
   "striven": 3,
   "strode": 3,
