@@ -289,7 +289,11 @@ export async function playWords(words: readonly string[], opts: PhrasePlayOption
 /** Starts loading the chains of these verbs in the chosen accent; nothing plays. */
 export function preload(verbs: readonly VerbCore[]): void {
   const a = acc();
-  for (const v of verbs) for (const k of chainKeys(v, a)) void load(a, k);
+  const keys = verbs.flatMap((v) => chainKeys(v, a));
+  // each request costs the page a moment: they go out once the screen that asked has had its frame
+  const run = () => keys.forEach((k) => void load(a, k));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }
 
 /** One synthesized tone: offset s, frequency Hz, duration s, waveform, volume, slide Hz. */

@@ -258,6 +258,9 @@ describe('playKeys', () => {
   it('loads each file once per accent for the page, failures included', async () => {
     const { audio, verb } = await load();
     audio.preload([verb('go')]);
+    // the preload's requests wait for the frame of the screen that asked
+    expect(files.asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
     await audio.playKeys(['go', 'nofile', 'broken']);
     await audio.playKeys(['go', 'nofile', 'broken', 'offline']);
     await audio.playKeys(['go', 'offline'], { a: 'us' });
