@@ -18,8 +18,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  // the machine's cores, less two for the servers and the unit tests beside them
-  workers: Math.max(2, availableParallelism() - 2),
+  // the machine's cores, less two for the servers and the unit tests beside them; E2E_WORKERS for a machine
+  // that others share
+  workers: Number(process.env.E2E_WORKERS) || Math.max(2, availableParallelism() - 2),
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],

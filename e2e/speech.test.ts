@@ -8,12 +8,7 @@ import {
 import { installShell } from './fakes/shell';
 import { openIntro } from './helpers';
 
-// The new-verb card of "take" heard by the browser's or the phone's recognizer (fakes in e2e/fakes), on the
-// test's page clock: a wait for nothing to happen is run through, not sat out.
-
-test.beforeEach(async ({ page }) => {
-  await page.clock.install();
-});
+// The new-verb card of "take" heard by the browser's or the phone's recognizer (fakes in e2e/fakes).
 async function openCard(page: Page, set: Record<string, unknown> = {}): Promise<void> {
   await openIntro(page, { recognizer: 'device', ...set });
   await expect(page.locator('.q.intro')).toBeVisible();
@@ -87,7 +82,7 @@ test('a wrong chain is not counted and names the wrong form; a held form gets it
   await mic(page).click();
   await expect(msg(page)).toHaveText('Не расслышал. Нажми на микрофон ещё раз');
   await expect(mic(page)).not.toHaveClass(/\brec\b/);
-  await page.clock.runFor(1500);
+  await page.waitForTimeout(1500);
   expect(await started(page)).toHaveLength(3);
 
   await hold(page, 1, 600);
@@ -185,7 +180,7 @@ test('the phone shell: ready, loudness and interim text reach the try; its answe
   await expect(msg(page)).toHaveText('Услышал: take tuck taken. Почти, телефон сомневался. Скажи чётче');
   // a repeated answer under the same id changes nothing
   await shell.speech(id, { ok: true, texts: ['take took taken'], conf: [0.9] });
-  await page.clock.runFor(300);
+  await page.waitForTimeout(300);
   await expect(doneDots(page)).toHaveCount(0);
 
   // the retry comes by itself under a new id; its answer counts
