@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { E2E_ASSETS, PORT } from './e2e/fakes/site';
 
 function chromium(): string {
@@ -17,7 +18,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // the machine's cores, less two for the servers and the unit tests beside them; E2E_WORKERS for a machine
+  // that others share
+  workers: Number(process.env.E2E_WORKERS) || Math.max(2, availableParallelism() - 2),
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],

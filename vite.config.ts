@@ -1,11 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
+const ships = (dir: string, ext: string) => existsSync(dir) && readdirSync(dir).some((f) => f.endsWith(ext));
 // the home screen credits the recordings only in a build that ships some
-const recordings = ['uk', 'us'].some((a) => {
-  const dir = `public/audio/${a}`;
-  return existsSync(dir) && readdirSync(dir).some((f) => f.endsWith('.mp3'));
-});
+const recordings = ['uk', 'us'].some((a) => ships(`public/audio/${a}`, '.mp3'));
+// a build without animation files neither loads the animation player nor asks for a file
+const anims = ships('public/anim', '.json');
 
 // The start-up waits for the account before it imports `main`; fetching that chunk meanwhile lets the two overlap.
 function preloadMain(): Plugin {
@@ -46,5 +46,8 @@ export default defineConfig(({ command }) => ({
     modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', port: 5173 },
-  define: { 'import.meta.env.VITE_RECORDINGS': JSON.stringify(recordings ? '1' : '') },
+  define: {
+    'import.meta.env.VITE_RECORDINGS': JSON.stringify(recordings ? '1' : ''),
+    'import.meta.env.VITE_ANIM': JSON.stringify(anims ? '1' : ''),
+  },
 }));

@@ -1,6 +1,8 @@
-// The benchmark: first-screen JavaScript, first-screen time and the cost of a full save, against the budgets.
+// The benchmark: first-screen JavaScript, first paint against a script-free copy, tap to first frame of every
+// screen at full and 4× slowed CPU, and the cost of an answer and a full save, against the budgets.
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { makeServer, makeStandIn } from '../server/app';
@@ -37,60 +39,127 @@ function withoutAccount(browser: Browser): void {
   };
 }
 
+async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: browserPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
+type Page = Awaited<ReturnType<Browser['newPage']>>;
+
+/** Slows the page's CPU down by the factor (1 is the machine's own speed). */
+async function slow(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const SPEEDS = [1, 4] as const;
+const LIMIT: Record<number, number> = { 1: 50, 4: 120 };
+
+// The first contentful paint of the page, as the browser reports it.
+const FIRST_PAINT = `new Promise((done) => {
+  const seen = () => performance.getEntriesByName('first-contentful-paint')[0];
+  const e = seen();
+  if (e) return done(e.startTime);
+  new PerformanceObserver(() => seen() && done(seen().startTime)).observe({ type: 'paint', buffered: true });
+})`;
+
+/**
+ * First paint of home for a signed-in learner (the start-up's account requests included), against a copy of
+ * the same rendered page with its scripts removed, served by the same server: trials alternate, one run.
+ */
+async function firstPaintFigures(browser: Browser): Promise<void> {
+  const { server } = makeStandIn({ root: resolve('dist'), test: true });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const copyFile = resolve('dist', 'bench-copy.html');
+  try {
+    const made = (await (
+      await fetch(`${origin}/__test/users`, { method: 'POST', body: JSON.stringify({ name: 'bench' }) })
+    ).json()) as { cookie: string; user: { id: number } };
+    const verbs: Record<string, object> = {};
+    const now = Date.now();
+    for (let id = 0; id < 40; id++) verbs[id] = { b: 4, d: now + 9e8, n: 8, r: 7, w: 1, f: 0, t: 2100, i: now - 9e8 };
+    await fetch(`${origin}/__test/progress`, {
+      method: 'PUT',
+      body: JSON.stringify({ user: made.user.id, rev: 3, data: { v: 1, accent: 'uk', lang: 'ru', verbs } }),
+    });
+    const [name, value] = made.cookie.split(';')[0]!.split('=') as [string, string];
+    const context = async () => {
+      const c = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await c.addCookies([{ name, value, url: origin }]);
+      return c;
+    };
+    // the copy: home as the app draws it, without its scripts and their preloads
+    {
+      const c = await context();
+      const p = await c.newPage();
+      await p.goto(`${origin}/app/`);
+      await p.waitForSelector('#app > .screen[data-screen="home"]');
+      await p.waitForTimeout(500);
+      const html = await p.evaluate(() => {
+        const doc = document.documentElement.cloneNode(true) as HTMLElement;
+        for (const el of doc.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+        return '<!doctype html>\n' + doc.outerHTML;
+      });
+      writeFileSync(copyFile, html);
+      await c.close();
+    }
+    for (const rate of SPEEDS) {
+      const app: number[] = [];
+      const copy: number[] = [];
+      for (let i = 0; i < RUNS * 2; i++) {
+        const c = await context();
+        const p = await c.newPage();
+        await slow(p, rate);
+        const mine = i % 2 === 0;
+        await p.goto(`${origin}/app/${mine ? '' : 'bench-copy.html'}`);
+        if (mine) await p.waitForSelector('#app > .screen[data-screen="home"]');
+        (mine ? app : copy).push((await p.evaluate(FIRST_PAINT)) as number);
+        await c.close();
+      }
+      const ratio = median(app) / median(copy);
+      row(
+        `first paint of home at ${rate}× CPU (app / copy, ${RUNS} each)`,
+        `${median(app).toFixed(0)}/${median(copy).toFixed(0)} ms`,
+        'ratio below',
+      );
+      row(`  ratio at ${rate}× CPU`, `${ratio.toFixed(2)}×`, rate === 1 ? '1.25×' : '—');
+    }
+  } finally {
+    rmSync(copyFile, { force: true });
+    server.close();
+  }
+}
+
 async function browserFigures(): Promise<void> {
+  const chunks = measure();
+  row('first-screen JS (gzip, from the build)', `${(chunks.first / 1024).toFixed(1)} KB`, `${BUDGET_KB} KB`);
+  if (chunks.largest) {
+    row(
+      `largest lazy chunk (${chunks.largest.file.replace(/-[\w-]+\.js$/, '')}, gzip)`,
+      `${(chunks.largest.bytes / 1024).toFixed(1)} KB`,
+      'lazy',
+    );
+  }
+  const browser = await launch();
+  try {
+    await firstPaintFigures(browser);
+  } finally {
+    await browser.close();
+  }
   const server = makeServer({ root: resolve('dist') });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/`;
-  const browser = await chromium.launch({
-    executablePath: browserPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
-  withoutAccount(browser);
-  const record = JSON.stringify({ v: 1, accent: 'uk', lang: 'ru', verbs: {} });
+  const plain = await launch();
+  withoutAccount(plain);
   try {
-    const chunks = measure();
-    row(
-      'first-screen JS (gzip, from the build)',
-      `${(chunks.first / 1024).toFixed(1)} KB`,
-      `${BUDGET_KB} KB`,
-    );
-    if (chunks.largest) {
-      row(
-        `largest later chunk (${chunks.largest.file.replace(/-[\w-]+\.js$/, '')}, gzip)`,
-        `${(chunks.largest.bytes / 1024).toFixed(1)} KB`,
-        'lazy',
-      );
-    }
-
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const c = await browser.newContext();
-      const p = await c.newPage();
-      await p.addInitScript((r) => {
-        localStorage.setItem('kivo.v1', r);
-        new MutationObserver((_m, obs) => {
-          if (!document.querySelector('#app > .screen')) return;
-          obs.disconnect();
-          requestAnimationFrame(() => setTimeout(() => ((window as any).__drawn = performance.now()), 0));
-        }).observe(document, { childList: true, subtree: true });
-      }, record);
-      await p.goto(base);
-      await p.waitForFunction(() => (window as any).__drawn);
-      times.push(await p.evaluate(() => (window as any).__drawn as number));
-      await c.close();
-    }
-    row(`first screen drawn (median of ${RUNS})`, `${median(times).toFixed(0)} ms`, '200 ms');
-    await answerFigure(browser, base);
-    await openFigures(browser, base);
-    await screenFigures(browser, base);
-    await collectionFigures(browser, base);
+    await answerFigure(plain, base);
+    await tapFigures(plain, base);
   } finally {
-    await browser.close();
+    await plain.close();
     server.close();
   }
 }
@@ -198,199 +267,150 @@ async function answerFigure(browser: Browser, base: string): Promise<void> {
   );
 }
 
-// From a tap to the first frame of the screen it opens, with the chunks already fetched ahead.
-const FRAME_AFTER = `(key) => new Promise((done) => {
-  const t0 = performance.now();
-  const seen = () => document.querySelector('#app > .screen[data-screen="' + key + '"]');
-  const tick = () => {
-    if (seen()) requestAnimationFrame(() => done(performance.now() - t0));
-    else if (performance.now() - t0 > 5000) done(NaN);
-    else setTimeout(tick, 0);
-  };
-  tick();
-})`;
+// The clock of a tap: it starts at the pointer's press, as the browser stamped it (before any handler of the
+// page runs), and stops after the frame that first shows `sel`.
+const ARM = `(sel) => {
+  window.__took = new Promise((done) => {
+    const start = (t0) => {
+      const finish = () => requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+      if (document.querySelector(sel)) return finish();
+      const mo = new MutationObserver(() => {
+        if (!document.querySelector(sel)) return;
+        mo.disconnect();
+        finish();
+      });
+      mo.observe(document, { childList: true, subtree: true });
+      setTimeout(() => (mo.disconnect(), done(NaN)), 10000);
+    };
+    addEventListener('pointerdown', (e) => start(e.timeStamp), { capture: true, once: true });
+    addEventListener('popstate', (e) => start(e.timeStamp), { capture: true, once: true });
+  });
+}`;
 
-async function openFigures(browser: Browser, base: string): Promise<void> {
-  const record = JSON.stringify({ v: 1, accent: 'uk', lang: 'ru', verbs: {} });
-  const game: number[] = [];
-  const results: number[] = [];
-  for (let i = 0; i < 10; i++) {
-    const ctx = await browser.newContext();
-    const page = await ctx.newPage();
-    await page.addInitScript((r) => localStorage.setItem('kivo.v1', r), record);
-    await page.goto(base);
-    await page.waitForSelector('#app > .screen[data-screen="home"]');
-    await page.waitForTimeout(1500);
-    game.push(
-      await page.evaluate(
-        `(${FRAME_AFTER})((document.querySelector('button[data-k="reflex"]').click(), 'reflex'))`,
-      ),
-    );
-    // one answer, then the quit sheet's "finish"
-    // past the count-down, so the answer counts and the quit keeps it
-    await page.waitForTimeout(4500);
-    for (let k = 0; k < 3; k++) {
-      await page.keyboard.press('1');
-      await page.waitForTimeout(700);
-    }
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Да, закончить' }).waitFor();
-    const finish = `[...document.querySelectorAll('#layer button')].find((b) => b.textContent.includes('Да, закончить')).click()`;
-    results.push(await page.evaluate(`(${FRAME_AFTER})((${finish}, 'results'))`));
-    await ctx.close();
-  }
-  const ok = (xs: number[]) => xs.filter((x) => Number.isFinite(x));
-  const fig = (xs: number[]) => (ok(xs).length ? `${median(ok(xs)).toFixed(0)} ms` : 'n/a');
-  row(`tap to the first frame of a game (median of ${ok(game).length})`, fig(game), '50 ms');
-  row(`tap to the first frame of the results (median of ${ok(results).length})`, fig(results), '50 ms');
+const screenSel = (key: string) => `#app > .screen[data-screen="${key}"]`;
+
+/** Milliseconds from the tap on `tap` (or the action) to the first frame that shows `sel`. */
+async function timedTap(page: Page, sel: string, tap: string | (() => Promise<void>)): Promise<number> {
+  await page.evaluate(`(${ARM})(${JSON.stringify(sel)})`);
+  if (typeof tap === 'string') await page.locator(tap).first().click();
+  else await tap();
+  await page.waitForSelector(sel);
+  return (await page.evaluate('window.__took')) as number;
 }
 
-// From the tap to the first frame of a screen drawn for a seasoned record, its chunk fetched ahead. The
-// forecast has no link yet, so it is reached by stepping back onto an entry that names it, timed from the
-// arrival of that step (a capturing listener runs before the app's own).
-const OPEN_SCREEN = `(async (key) => {
-  const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-  const shown = (k) => document.querySelector('#app > .screen')?.getAttribute('data-screen') === k;
-  let t0 = performance.now();
-  if (key === 'map') {
-    document.querySelector('.mapc').click();
-  } else {
-    addEventListener('popstate', () => (t0 = performance.now()), { capture: true, once: true });
+/** A screen with no link on home is reached by a step back onto an entry that names it. */
+async function stepTo(page: Page, name: string): Promise<void> {
+  await page.evaluate((key) => {
     history.pushState({ name: key, params: {} }, '');
     history.pushState({ name: 'home', params: {} }, '');
-    history.back();
-  }
-  while (!shown(key)) await new Promise((done) => setTimeout(done, 0));
-  await new Promise((done) => requestAnimationFrame(done));
-  const took = performance.now() - t0;
-  history.back();
-  while (!shown('home')) await frame();
-  return took;
-})`;
+  }, name);
+  await page.evaluate(() => history.back());
+}
 
-async function screenFigures(browser: Browser, base: string): Promise<void> {
+function seasoned(): string {
   const now = Date.now();
   const verbs: Record<string, object> = {};
-  for (let id = 0; id < 90; id++) {
-    const b = id < 20 ? 9 : id < 50 ? 8 : id < 75 ? 3 + (id % 5) : 1 + (id % 2);
-    const i = now - (60 - Math.floor(id / 2)) * 86_400_000;
-    verbs[id] = { b, d: now + ((id % 7) - 2) * 86_400_000, n: 8, r: 7, w: 1, f: id < 10 ? 4 : 0, t: 1500, i };
+  const notes: Record<string, string> = {};
+  for (let id = 0; id < 170; id++) {
+    const b = id < 20 ? 9 : id < 50 ? 8 : id < 110 ? 3 + (id % 5) : 1 + (id % 2);
+    const i = now - (60 - Math.floor(id / 3)) * 86_400_000;
+    verbs[id] = { b, d: now + ((id % 7) - 2) * 86_400_000, n: 12, r: 9, w: 3, f: id % 4, t: 1500 + id * 7, i };
+    if (id % 3 === 0) notes[id] = 'своя история про этот глагол';
   }
   // three months of days, most of them active, for the streak sheet's calendar, heatmap and weeks
   const days: Record<string, object> = {};
   for (let k = 0; k < 100; k++) {
     const d = new Date(now - k * 86_400_000);
     const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    if (k % 6 !== 5)
-      days[key] = { x: 20 + ((k * 37) % 140), n: 12, r: 10, t: 18_000, c: 10, g: k % 3 ? 1 : 0 };
+    if (k % 6 !== 5) days[key] = { x: 20 + ((k * 37) % 140), n: 12, r: 10, t: 18_000, c: 10, g: k % 3 ? 1 : 0 };
   }
-  const record = JSON.stringify({
+  return JSON.stringify({
     v: 1,
     accent: 'uk',
     lang: 'ru',
-    mapSeen: 18,
+    autoplay: false,
+    mapSeen: 34,
     plan: { by: '2099-01-01' },
     verbs,
+    notes,
     days,
     streak: { best: 30, last: '', seen: '' },
   });
-  const ctx = await browser.newContext();
-  const page = await ctx.newPage();
-  await page.addInitScript((r) => localStorage.setItem('kivo.v1', r), record);
-  await page.goto(base);
-  await page.waitForSelector('#app > .screen[data-screen="home"]');
-  await page.waitForTimeout(1500);
-  for (const key of ['map', 'forecast']) {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push((await page.evaluate(`${OPEN_SCREEN}('${key}')`)) as number);
-    row(`${key} drawn, seasoned record (median of ${RUNS})`, `${median(times).toFixed(1)} ms`, '50 ms');
-  }
-  await ctx.close();
-
-  // the streak button stands in the top bar, which a phone-wide window shows
-  const narrow = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const phone = await narrow.newPage();
-  await phone.addInitScript((r) => localStorage.setItem('kivo.v1', r), record);
-  await phone.goto(base);
-  await phone.waitForSelector('#app > .screen[data-screen="home"]');
-  await phone.waitForTimeout(1500);
-  const sheets: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = (await phone.evaluate(`(${TIMED_TAP})('.fire')`)) as number | null;
-    await phone.waitForSelector('#layer .sheet-wrap.open .stk');
-    if (t !== null) sheets.push(t);
-    await phone.keyboard.press('Escape');
-    await phone.waitForSelector('#layer .sheet-wrap', { state: 'detached' });
-  }
-  row(
-    `streak sheet drawn, seasoned record (median of ${sheets.length})`,
-    `${median(sheets).toFixed(1)} ms`,
-    '50 ms',
-  );
-  await narrow.close();
 }
 
-// From the tap to the frame after it: the click, its promise continuations, a frame and the task after it.
-const TIMED_TAP = `(sel) => new Promise((done) => {
-  const el = document.querySelector(sel);
-  if (!el) return done(null);
-  const t0 = performance.now();
-  el.click();
-  requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
-})`;
-
-// The collection and the verb card drawn for a record with every verb opened, chunks fetched ahead.
-async function collectionFigures(browser: Browser, base: string): Promise<void> {
-  const now = Date.now();
-  const verbs: Record<string, object> = {};
-  const notes: Record<string, string> = {};
-  for (let id = 0; id < 170; id++) {
-    const b = 1 + (id % 10);
-    verbs[id] = {
-      b,
-      d: now + ((id % 9) - 3) * 3_600_000,
-      n: 12,
-      r: 9,
-      w: 3,
-      f: id % 4,
-      t: 1500 + id * 7,
-      i: now - 9e8,
-    };
-    if (id % 3 === 0) notes[id] = 'своя история про этот глагол';
-  }
-  const record = JSON.stringify({ v: 1, accent: 'uk', lang: 'ru', autoplay: false, verbs, notes });
-  const ctx = await browser.newContext();
-  const page = await ctx.newPage();
+async function home(browser: Browser, base: string, record: string, rate: number): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
   await page.addInitScript((r) => localStorage.setItem('kivo.v1', r), record);
+  await slow(page, rate);
   await page.goto(base);
-  await page.waitForSelector('#app > .screen[data-screen="home"]');
+  await page.waitForSelector(screenSel('home'));
   // let the idle time fetch the chunks ahead
-  await page.waitForTimeout(1500);
-  const tap = (sel: string) =>
-    page.evaluate(`(${TIMED_TAP})(${JSON.stringify(sel)})`) as Promise<number | null>;
-  const screens: number[] = [];
-  const cards: number[] = [];
-  for (let i = 0; i < 15; i++) {
-    const took = await tap('.coll');
-    await page.waitForSelector('#app > .screen[data-screen="collection"]');
-    if (took !== null) screens.push(took);
-    for (let k = 0; k < 2; k++) {
-      const t = await tap(`.tile[data-id="${(i * 11 + k * 5) % 170}"]`);
-      await page.waitForSelector('#layer .sheet-wrap.open .vcard');
-      if (t !== null) cards.push(t);
+  await page.waitForTimeout(rate === 1 ? 1500 : 4000);
+  return page;
+}
+
+const GAME_RUNS = 8;
+
+/** Tap to first frame of every screen, chunks fetched ahead, at each CPU speed. */
+async function tapFigures(browser: Browser, base: string): Promise<void> {
+  const record = seasoned();
+  const fresh = JSON.stringify({ v: 1, accent: 'uk', lang: 'ru', verbs: {} });
+  const found = new Map<string, number[][]>();
+  const add = (name: string, k: number, t: number) => {
+    const xs = found.get(name) ?? [[], []];
+    if (Number.isFinite(t)) xs[k]!.push(t);
+    found.set(name, xs);
+  };
+  for (const [k, rate] of SPEEDS.entries()) {
+    // a game opened by the first tap of the page, then its results
+    for (let i = 0; i < GAME_RUNS; i++) {
+      const page = await home(browser, base, fresh, rate);
+      add('game (first tap of the page)', k, await timedTap(page, screenSel('reflex'), 'button[data-k="reflex"]'));
+      // past the count-down, so the answer counts and the quit keeps it
+      await page.waitForTimeout(4500);
+      for (let n = 0; n < 3; n++) {
+        await page.keyboard.press('1');
+        await page.waitForTimeout(700);
+      }
+      await page.keyboard.press('Escape');
+      const finish = page.getByRole('button', { name: 'Да, закончить' });
+      await finish.waitFor();
+      add('results', k, await timedTap(page, screenSel('results'), () => finish.click()));
+      await page.context().close();
+    }
+    const page = await home(browser, base, record, rate);
+    const backHome = async () => {
+      await page.goBack();
+      await page.waitForSelector(screenSel('home'));
+      await page.waitForTimeout(100);
+    };
+    const closeSheet = async () => {
       await page.keyboard.press('Escape');
       await page.waitForSelector('#layer .sheet-wrap', { state: 'detached' });
+      await page.waitForTimeout(100);
+    };
+    for (let i = 0; i < RUNS / 2; i++) {
+      add('study', k, await timedTap(page, screenSel('study'), () => stepTo(page, 'study')));
+      await backHome();
+      add('map', k, await timedTap(page, screenSel('map'), '.mapc'));
+      await backHome();
+      add('forecast', k, await timedTap(page, screenSel('forecast'), () => stepTo(page, 'forecast')));
+      await backHome();
+      add('streak sheet', k, await timedTap(page, '#layer .sheet-wrap .stk', '.fire'));
+      await closeSheet();
+      add('collection', k, await timedTap(page, screenSel('collection'), '.coll'));
+      for (let n = 0; n < 2; n++) {
+        add('verb card', k, await timedTap(page, '#layer .sheet-wrap .vcard', `.tile[data-id="${(i * 11 + n * 5) % 40}"]`));
+        await closeSheet();
+      }
+      await backHome();
     }
-    await page.goBack();
-    await page.waitForSelector('#app > .screen[data-screen="home"]');
+    await page.context().close();
   }
-  await ctx.close();
-  row(
-    `collection drawn, all verbs open (median of ${screens.length})`,
-    `${median(screens).toFixed(1)} ms`,
-    '50 ms',
-  );
-  row(`verb card drawn (median of ${cards.length})`, `${median(cards).toFixed(1)} ms`, '50 ms');
+  for (const [name, [one, four]] of found) {
+    const fig = (xs: number[]) => (xs.length ? median(xs).toFixed(0) : 'n/a');
+    row(`tap to first frame: ${name} (1×/4× CPU)`, `${fig(one!)}/${fig(four!)} ms`, `${LIMIT[1]}/${LIMIT[4]} ms`);
+  }
 }
 
 async function saveFigure(): Promise<void> {

@@ -1,7 +1,14 @@
 import { expect, test, type Page } from './csp';
+import { fakeVoice } from './fakes/voice';
 import { openApp } from './helpers';
 
-// The built app: a first lesson on a fresh record, answered from the keyboard.
+// The built app: a first lesson on a fresh record, answered from the keyboard, on the page clock: the lesson's
+// pauses are run through rather than waited for, and the device voice ends each word at once.
+
+test.beforeEach(async ({ page }) => {
+  await fakeVoice(page, { ms: 0 });
+  await page.clock.install();
+});
 
 /** Forms 2 and 3 of pack 0 as the options show them, and what is typed for them. */
 const FORMS: Record<string, { v2: string; v3: string; type2: string }> = {
@@ -61,9 +68,7 @@ async function playLesson(page: Page, wrong: (kind: string, base: string) => boo
   const asked: string[] = [];
   const missed = new Set<string>();
   let last = -1;
-  // a right answer waits for its words to sound, so the bound is time, not polls
-  const until = Date.now() + 120_000;
-  while (Date.now() < until) {
+  for (let polls = 0; polls < 2_000; polls++) {
     const s = await shown(page);
     if (s.screen === 'results') return asked;
     if (s.fix) {
@@ -72,7 +77,8 @@ async function playLesson(page: Page, wrong: (kind: string, base: string) => boo
       continue;
     }
     if (!s.kind || s.id === last) {
-      await page.waitForTimeout(60);
+      // the pause after an answer, run on the page clock
+      await page.clock.runFor(250);
       continue;
     }
     last = s.id;
@@ -141,7 +147,7 @@ test('a first lesson opens pack 0, repeats after mistakes, ends on the results; 
 
   await expect(page.locator('#app > .screen[data-screen="results"]')).toContainText('Пак пройден');
   // the delayed save
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kivo.v1') ?? '{}'));
   for (const id of ['0', '1', '2', '3', '4']) expect(stored.verbs[id]?.b).toBe(2);
   expect(stored.xp).toBeGreaterThan(0);
@@ -166,7 +172,7 @@ test('a lesson from a hub link, left by "Выйти в Moskelo" after one card: 
   await sheet.getByRole('button', { name: 'Выйти в Moskelo' }).click();
   await expect(page.locator('#app > .screen')).toHaveAttribute('data-screen', 'home');
   await expect(sheet).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kivo.v1') ?? '{}'));
   expect(stored.xp).toBe(2);
   expect(stored.verbs['0']?.b).toBe(1);

@@ -5,7 +5,8 @@ import { fakeVoice } from './fakes/voice';
 import { openApp } from './helpers';
 
 // The speaking game on the built app, each chain said to the fake browser recognizer: the test reads the
-// verb asked and queues what the recognizer hears before pressing the microphone.
+// verb asked and queues what the recognizer hears before pressing the microphone. The page runs on the test's
+// clock, and the device voice ends each text at once.
 
 const DAY = 86_400_000;
 
@@ -48,7 +49,8 @@ test('the speaking game judges every chain the browser recognizer hears', async 
   test.setTimeout(60_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await fakeVoice(page, { ms: 150 });
+  await page.clock.install();
+  await fakeVoice(page, { ms: 0 });
   await fakeBrowserRecognizer(page, []);
   await openApp(page, { record: record() });
   await page.locator('.mode[data-k="speak"]').click();
@@ -75,7 +77,7 @@ test('the speaking game judges every chain the browser recognizer hears', async 
   await say(page).locator('.mic').click();
   await expect(say(page).locator('.say-end .btn')).toBeVisible({ timeout: 10_000 });
   await expect(say(page).locator('.chain .cell').nth(1)).toHaveClass(/\bbad\b/);
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   expect(await page.evaluate(() => window.__rec.started.length)).toBe(4);
   await next(page);
 

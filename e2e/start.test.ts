@@ -15,6 +15,23 @@ test.describe('start-up', () => {
     await expect(other.locator('#app > .screen[data-screen="home"]')).toBeVisible();
   });
 
+  test('a build without animation files loads no player and asks for no animation file', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const seasoned: Record<string, object> = {};
+    for (let id = 0; id < 40; id++) seasoned[id] = { b: 5, d: Date.now() + 9e8, n: 6, r: 5, w: 0, f: 0, t: 0, i: 1 };
+    await openApp(page, { record: { v: 1, accent: 'uk', lang: 'ru', verbs: seasoned } });
+    await expect(page.locator('#app > .screen[data-screen="home"]')).toBeVisible();
+    await page.locator('.coll').click();
+    await expect(page.locator('#app > .screen[data-screen="collection"]')).toBeVisible();
+    await page.locator('.tile[data-id="3"]').click();
+    await expect(page.locator('#layer .vcard')).toBeVisible();
+    // time enough for the chunks fetched ahead and any emoji's file
+    await page.waitForTimeout(1500);
+    expect(asked.filter((p) => /\/anim\/|lottie/.test(p))).toEqual([]);
+    expect(asked.some((p) => /\/assets\/collection-/.test(p))).toBe(true);
+  });
+
   test('the stored site language sets the document language', async ({ page }) => {
     await openApp(page, { lang: 'tr' });
     await expect(page.locator('html')).toHaveAttribute('lang', 'tr');

@@ -167,10 +167,11 @@ test('a start with the server out of reach runs offline on the account copy and 
   await expect.poll(async () => (await stored(page)).meta?.dirty).toBe(true);
   await expect.poll(async () => total(verbCounts((await stored(page)).rec))).toBe(before + 2);
 
-  // still out of reach at the next try: nothing but the question who is signed in
+  // still out of reach at the next try: nothing but the question who is signed in, after the start's two
+  // questions that went out together
   await page.clock.fastForward(15_000);
   await expect.poll(() => sent.filter((s) => s === 'GET /api/me').length).toBe(2);
-  expect(sent.filter((s) => s !== 'GET /api/me')).toEqual([]);
+  expect(sent.filter((s) => s !== 'GET /api/me')).toEqual(['GET /api/progress']);
 
   await page.unroute('**/api/me');
   await page.evaluate(() => window.dispatchEvent(new Event('online')));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { pathToFileURL } from 'node:url';
 
-export const BUDGET_KB = 110;
+export const BUDGET_KB = 60;
 
 export interface Chunks {
   /** gzip bytes of the first screen's JavaScript */

@@ -1,7 +1,7 @@
 // Animated emoji: the plain character first, the Lottie drawing once the player and the file have arrived.
 // The player is loaded on first need, so the first screen never waits for it.
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
-import { ANIM, ANIM_REST } from './data';
+import { ANIM, ANIM_REST } from './data/first';
 import { MARK } from './marks';
 import { own } from './util';
 
@@ -28,6 +28,11 @@ let playerBroken = false;
 // Bumped by destroyAll: anything started for an older screen gives up.
 let generation = 0;
 const texts = new Map<string, Promise<string | null>>();
+
+/** Whether the build ships animation files; without them the player is never loaded, no file is asked for. */
+function shipped(): boolean {
+  return import.meta.env.VITE_ANIM === '1';
+}
 
 function afterPaint(): Promise<void> {
   return nextFrame().then(() => new Promise((done) => setTimeout(done, 0)));
@@ -93,7 +98,7 @@ export function emo(char: string, opts: EmoOptions = {}): EmoElement {
   el.play = () => {};
 
   const code = own(ANIM, char) ? ANIM[char] : undefined;
-  if (!code || playerBroken) return el;
+  if (!code || playerBroken || !shipped()) return el;
 
   const rest = own(ANIM_REST, code) ? (ANIM_REST[code] ?? 0) : 0;
   const gen = generation;

@@ -2,7 +2,7 @@
 import * as store from './store';
 import * as ui from './ui';
 import * as i18n from './i18n';
-import { VERBS } from './data';
+import { VERBS } from './data/first';
 import { MODES } from '../learning/modes/table';
 import { current } from '../learning/quest';
 import { markFromHub } from '../learning/hub';
@@ -51,7 +51,15 @@ function followLinks(): void {
   }
 }
 
-document.addEventListener('pointerdown', () => ac(), { once: true, capture: true });
+// The audio output is made in idle time after the first frame, so no tap pays for making it; made before any
+// touch it waits suspended, and the first press resumes it. A press that comes first leaves it to that idle
+// step, which may then start it at once.
+let made = false;
+ui.ahead(async () => {
+  made = true;
+  ac();
+});
+document.addEventListener('pointerdown', () => made && ac(), { once: true, capture: true });
 i18n.applyLang();
 const offer = Boolean(S.accent);
 ui.start(S.accent ? 'home' : 'onboard');

@@ -1,7 +1,7 @@
 // Example phrases: the English example for the theme and accent, its translation, its words with the verb form
 // marked, and the dictionary key under which a word's recording is found.
 import type { ThemeId, Verb } from './data';
-import { acc, type Accent } from './forms';
+import { acc, type Accent } from './forms/rules';
 import { isTr } from './i18n';
 import { S } from './store';
 import { own } from './util';

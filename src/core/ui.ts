@@ -38,6 +38,11 @@ function append(el: Node, kid: Child): void {
   }
 }
 
+/** Appends children to an element the way `h` takes them (lists flattened; null, undefined, false skipped). */
+export function add(el: Node, ...kids: Child[]): void {
+  for (const kid of kids) append(el, kid);
+}
+
 /**
  * `h('button.card.mode', { onclick, disabled: true, style: { '--c': red } }, kids...)`. The second argument
  * is the properties only when it is a plain record; otherwise it is the first child (0 and '' add nothing).
@@ -152,6 +157,14 @@ function container(id: 'app' | 'layer'): HTMLElement {
 function nextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
   else setTimeout(fn, 16);
+}
+
+/**
+ * Runs `fn` once the frame being built now has been drawn: a long screen draws what the first view shows at
+ * once and builds what lies below the fold right after, so the tap waits for one screenful only.
+ */
+export function afterFrame(fn: () => void): void {
+  nextFrame(() => setTimeout(() => quietly(fn), 0));
 }
 
 function quietly(fn: () => void): void {
@@ -629,18 +642,27 @@ const MIN_FONT = 11;
 /** Shrinks the font of the tiles inside `root` until their text fits (never below 11 px). */
 export function fitText(root?: Element | null): void {
   if (!root) return;
-  const tiles = Array.from(root.querySelectorAll<HTMLElement>(FIT_SELECTOR));
-  if (root instanceof HTMLElement && root.matches(FIT_SELECTOR)) tiles.unshift(root);
-  for (const el of tiles) {
+  const els = Array.from(root.querySelectorAll<HTMLElement>(FIT_SELECTOR));
+  if (root instanceof HTMLElement && root.matches(FIT_SELECTOR)) els.unshift(root);
+  let todo = els.flatMap((el) => {
     const cs = getComputedStyle(el);
+    const size = parseFloat(cs.fontSize);
     const pad = (parseFloat(cs.paddingLeft) || 0) + (parseFloat(cs.paddingRight) || 0);
-    if (el.clientWidth - pad <= 0) continue;
-    let size = parseFloat(cs.fontSize);
-    if (!Number.isFinite(size)) continue;
-    while (el.scrollWidth - el.clientWidth > 1 && size > MIN_FONT) {
-      size = Math.max(MIN_FONT, size - 1);
-      el.style.fontSize = `${size}px`;
+    return Number.isFinite(size) ? [{ el, size, pad }] : [];
+  });
+  // In rounds, each reading every tile before writing any: one layout per round rather than one per tile and
+  // step. The first round jumps to just above the size the text's width asks for (it grows with the font).
+  for (let round = 0; todo.length; round++) {
+    const seen = todo.map((t) => ({ t, inner: t.el.clientWidth, wide: t.el.scrollWidth }));
+    const over = seen.filter(
+      ({ t, inner, wide }) => inner - t.pad > 0 && wide - inner > 1 && t.size > MIN_FONT,
+    );
+    for (const { t, inner, wide } of over) {
+      const guess = round ? t.size - 1 : Math.floor((t.size * (inner - t.pad)) / (wide - t.pad)) + 1;
+      t.size = Math.max(MIN_FONT, Math.min(t.size - 1, guess));
+      t.el.style.fontSize = `${t.size}px`;
     }
+    todo = over.map((x) => x.t);
   }
 }
 

@@ -6,7 +6,7 @@ import { fmtTime, T } from '../core/i18n';
 import { MARK } from '../core/marks';
 import { focusHeading } from '../core/modal';
 import { track } from '../core/store';
-import { back, fitText, floatText, h, icon, shake, sheet, type Child, type ScreenRecord } from '../core/ui';
+import { afterFrame, back, fitText, floatText, h, icon, shake, sheet, type Child, type ScreenRecord } from '../core/ui';
 import { clamp, now as wallNow } from '../core/util';
 import { sfx } from '../voice/audio';
 import { keepAwake, vibrate } from '../voice/native';
@@ -308,11 +308,15 @@ export class Game implements ScreenRecord {
       if (!this.alive) return;
       const go = i === steps.length - 1;
       num.textContent = steps[i] as string;
-      num.classList.remove(G.pop);
-      // reading the layout restarts the animation
-      void num.offsetWidth;
+      if (i > 0) {
+        num.classList.remove(G.pop);
+        // reading the layout restarts the animation; the first number is new and starts it anyway
+        void num.offsetWidth;
+      }
       num.classList.add(G.pop);
-      countSound(go);
+      // the first beat sounds with the screen's first frame, not inside the tap that opened it
+      if (i === 0) afterFrame(() => this.alive && countSound(go));
+      else countSound(go);
       await this.wait(go ? START_MS : DIGIT_MS);
     }
   }

@@ -1,5 +1,6 @@
 // Daily chain of tasks: five a day, each chosen only when the learner reaches it, then bonus tasks.
-import { VERBS, type Verb } from '../core/data';
+import type { VerbCore } from '../core/data';
+import { VERBS } from '../core/data/first';
 import { S, save, today, type QuestState } from '../core/store';
 import { T } from '../core/i18n';
 import { isRec, own, plural } from '../core/util';
@@ -15,7 +16,7 @@ export interface ChainTask {
   icon: string;
   name: string;
   why: string;
-  verbs: Verb[];
+  verbs: VerbCore[];
   n: number;
   total: number;
   bonus: boolean;
@@ -160,8 +161,8 @@ function stored(q: QuestState): string | undefined {
 // ---- choosing ---------------------------------------------------------------------------------------
 
 /** Families with at least two opened verbs, each as its opened verbs in frequency order, largest first. */
-export function mixFamilies(): Verb[][] {
-  const groups = new Map<string, Verb[]>();
+export function mixFamilies(): VerbCore[][] {
+  const groups = new Map<string, VerbCore[]>();
   for (const v of VERBS) {
     if (!introduced(v.id)) continue;
     const g = groups.get(v.fam);
@@ -212,7 +213,7 @@ function choose(q: QuestState, ready: boolean): string {
 
 // ---- describing -------------------------------------------------------------------------------------
 
-function lessonText(): { name: string; why: string; verbs: Verb[] } {
+function lessonText(): { name: string; why: string; verbs: VerbCore[] } {
   const due = dueList(VERBS.length);
   if (due.length > 0) {
     const n = due.length;
@@ -227,7 +228,7 @@ function lessonText(): { name: string; why: string; verbs: Verb[] } {
   }
   const allow = newAllowance();
   const np = allow.np ?? nextPack();
-  const verbs = (np?.ids ?? []).slice(0, allow.n).map((id) => VERBS[id] as Verb);
+  const verbs = (np?.ids ?? []).slice(0, allow.n).map((id) => VERBS[id] as VerbCore);
   const p = (np?.p ?? 0) + 1;
   const c = verbs.length;
   return {

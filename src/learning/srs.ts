@@ -1,6 +1,7 @@
 // Spaced repetition: boxes 0 to 10 per verb, due times, the daily allowance of new verbs, mastery levels,
 // the date plan's arithmetic and the weighted draw of verbs for the games.
-import { PACKS, VERBS, type Verb } from '../core/data';
+import type { VerbCore } from '../core/data';
+import { PACKS, VERBS } from '../core/data/first';
 import { S, dayDiff, isDayKey, save, shift, today, type VerbStat } from '../core/store';
 import { T } from '../core/i18n';
 import { isRec, now, own, plural, weighted } from '../core/util';
@@ -184,7 +185,7 @@ const byDue = (a: number, b: number): number =>
   (dueBox[a] as number) - (dueBox[b] as number) || (dueAt[a] as number) - (dueAt[b] as number) || a - b;
 
 /** Opened verbs that are due or flagged by a game error: lowest box first, then the earliest due time. */
-export function dueList(limit = 99): Verb[] {
+export function dueList(limit = 99): VerbCore[] {
   const at = now();
   dueIds.length = 0;
   for (let i = 0; i < VERBS.length; i++) {
@@ -196,8 +197,8 @@ export function dueList(limit = 99): Verb[] {
   }
   dueIds.sort(byDue);
   const n = Math.min(dueIds.length, Math.max(0, limit));
-  const out: Verb[] = [];
-  for (let j = 0; j < n; j++) out.push(VERBS[dueIds[j] as number] as Verb);
+  const out: VerbCore[] = [];
+  for (let j = 0; j < n; j++) out.push(VERBS[dueIds[j] as number] as VerbCore);
   return out;
 }
 
@@ -540,8 +541,8 @@ export function migrateSrs(): void {
 // ---- drawing verbs for the games --------------------------------------------------------------------
 
 /** Opened verbs in frequency order, topped up with the most frequent unopened ones to `min`. */
-export function pool(min = 12): Verb[] {
-  const out: Verb[] = [];
+export function pool(min = 12): VerbCore[] {
+  const out: VerbCore[] = [];
   for (const v of VERBS) if (introduced(v.id)) out.push(v);
   for (const v of VERBS) {
     if (out.length >= min) break;
@@ -551,7 +552,7 @@ export function pool(min = 12): Verb[] {
 }
 
 /** How often a game should draw a verb: weak, slow, overdue and learning verbs more often. */
-export function weight(verb: Verb): number {
+export function weight(verb: VerbCore): number {
   const st = rec(verb.id);
   const b = boxOf(st);
   if (!st || b === 0) return 1.2;
@@ -565,17 +566,17 @@ export function weight(verb: Verb): number {
 }
 
 /** Up to n distinct verbs of `list`, each pick in proportion to its weight. */
-export function draw(list: readonly Verb[], n: number): Verb[] {
+export function draw<V extends VerbCore>(list: readonly V[], n: number): V[] {
   const seen = new Set<number>();
-  const left: Verb[] = [];
+  const left: V[] = [];
   for (const v of list) {
     if (seen.has(v.id)) continue;
     seen.add(v.id);
     left.push(v);
   }
-  const out: Verb[] = [];
+  const out: V[] = [];
   while (out.length < n && left.length) {
-    const v = weighted(left, weight) as Verb;
+    const v = weighted(left, weight) as V;
     out.push(v);
     left.splice(left.indexOf(v), 1);
   }
@@ -583,7 +584,7 @@ export function draw(list: readonly Verb[], n: number): Verb[] {
 }
 
 /** The endless supply of a game: weighted picks that avoid the last few verbs given. */
-export function drawer(list: readonly Verb[]): () => Verb | undefined {
+export function drawer<V extends VerbCore>(list: readonly V[]): () => V | undefined {
   const keep = Math.max(0, Math.min(4, list.length - 3));
   const recent: number[] = [];
   return () => {

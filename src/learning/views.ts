@@ -28,6 +28,7 @@ import type { PhonEntry, PhonKind } from '../voice/types';
 
 export type { PhonEntry, PhonKind } from '../voice/types';
 import { introduced, mastery } from './srs';
+import { whole } from '../core/data/text';
 
 /** The correction block plays the chain this long after it is built. */
 const FIX_PLAY_MS = 250;
@@ -423,6 +424,7 @@ export function familyBlock(v: Verb, open: (sibling: Verb) => void): HTMLElement
   const fam = own(FAMILIES, v.fam) ? FAMILIES[v.fam] : undefined;
   if (fam) el.append(h('div', { cls: MARK.famHead }, T('Семья: ', 'Aile: '), h('b', nm(fam))));
   const sibs = familyOf(v)
+    .map(whole)
     .filter((s) => introduced(s.id) || s.id < v.id + SIBLING_REACH)
     .slice(0, SIBLINGS_MAX);
   if (sibs.length) {

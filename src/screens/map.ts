@@ -6,7 +6,7 @@ import { T, nm } from '../core/i18n';
 import { MARK } from '../core/marks';
 import { S, save } from '../core/store';
 import { plural } from '../core/util';
-import { afterSheet, confetti, go, h, sheet, type Screen } from '../core/ui';
+import { afterFrame, afterSheet, confetti, go, h, sheet, type Screen } from '../core/ui';
 import {
   MASTERY,
   isDue,
@@ -597,6 +597,13 @@ function layout(t: Track, w: number): void {
   t.road.replaceChildren(...kids);
 }
 
+/** The world of the coin the map opens on: a pack just opened, else the next pack, else the first due one. */
+function openingWorld(infos: readonly PackInfo[], fresh: number): number {
+  const at =
+    fresh >= 0 ? fresh : (infos.find((p) => p.st === 'next') ?? infos.find((p) => p.due > 0))?.i;
+  return at === undefined ? 0 : worldOf(at);
+}
+
 export function mapScreen(): Screen {
   const np = nextPack();
   const fresh = takeFresh(np);
@@ -604,13 +611,32 @@ export function mapScreen(): Screen {
   const dueN = infos.filter((p) => p.due > 0).length;
   const knownAll = VERBS.reduce((n, v) => n + (mastery(v.id) >= 3 ? 1 : 0), 0);
   const bubble = newAllowance().n > 0 ? T('Учить', 'Öğren') : T('Дальше', 'Sırada');
-  const worlds = TIERS.map((_, wi) => worldSection(wi, infos, fresh, np, bubble));
-  const tracks = worlds.map((x) => x.track);
+  // the world the map opens on and its neighbours are built at once; the others stand as boxes of their
+  // height until the first frame is drawn
+  const opening = openingWorld(infos, fresh);
+  const make = (wi: number) => worldSection(wi, infos, fresh, np, bubble);
+  const tracks: Track[] = [];
+  const later: [HTMLElement, number][] = [];
+  const sections = TIERS.map((tier, wi) => {
+    if (Math.abs(wi - opening) <= 1) {
+      const w = make(wi);
+      tracks.push(w.track);
+      return w.el;
+    }
+    const n = tier.packs[1] - tier.packs[0] + 1;
+    const shell = h('section', {
+      cls: MS.world,
+      style: { height: `${trackHeight(n) + WORLD_HEAD}px` },
+      'data-w': wi,
+    });
+    later.push([shell, wi]);
+    return shell;
+  });
   const col = h(
     'div',
     { cls: [HS.col, MS.col] },
     summary(np, knownAll, dueN),
-    worlds.map((x) => x.el),
+    sections,
     h(
       'p',
       { cls: MS.end },
@@ -626,6 +652,17 @@ export function mapScreen(): Screen {
     const widths = tracks.map((t) => t.box.clientWidth);
     tracks.forEach((t, k) => layout(t, widths[k] ?? 0));
   };
+  const fill = () => {
+    if (!el.isConnected) return;
+    const made = later.map(([shell, wi]) => {
+      const w = make(wi);
+      shell.replaceWith(w.el);
+      return w.track;
+    });
+    tracks.push(...made);
+    const widths = made.map((t) => t.box.clientWidth);
+    made.forEach((t, k) => layout(t, widths[k] ?? 0));
+  };
   const mounted = () => {
     requestAnimationFrame(() => {
       layoutAll();
@@ -636,6 +673,7 @@ export function mapScreen(): Screen {
         col.querySelector<HTMLElement>(`.${MS.coin}.${MS.due}`);
       target?.scrollIntoView({ block: 'center' });
       if (fresh >= 0) setTimeout(() => confetti(50), CONFETTI_AT);
+      afterFrame(fill);
     });
   };
   return { el, mounted };

@@ -1,8 +1,8 @@
 // Word recordings and game sounds on one shared audio output. Recordings load once per page, are trimmed of
 // silence and fall back to the device voice; game sounds are made from oscillators. A request counter cancels
 // older playbacks: each of their late steps checks it first.
-import { IPA, WORDS, type Verb } from '../core/data';
-import { acc, chainKeys, keys, type Accent, type Slot } from '../core/forms';
+import type { VerbCore } from '../core/data';
+import { acc, chainKeys, keys, type Accent, type Slot } from '../core/forms/rules';
 import { plain, tokenKey } from '../core/phrase';
 import { S } from '../core/store';
 import { onStop, own } from '../core/util';
@@ -193,11 +193,11 @@ export async function playKeys(list: readonly string[], opts: PlayOptions = {}):
   return total;
 }
 
-export function playWord(v: Verb, slot: Slot, opts: PlayOptions = {}): Promise<number> {
+export function playWord(v: VerbCore, slot: Slot, opts: PlayOptions = {}): Promise<number> {
   return playKeys(keys(v, slot, accentOf(opts.a)), opts);
 }
 
-export function playChain(v: Verb, opts: PlayOptions = {}): Promise<number> {
+export function playChain(v: VerbCore, opts: PlayOptions = {}): Promise<number> {
   return playKeys(chainKeys(v, accentOf(opts.a)), opts);
 }
 
@@ -206,8 +206,18 @@ interface Source {
   a: Accent;
 }
 
+// The word list and the transcriptions come with the texts' chunk, which every screen that plays a phrase has
+// loaded already; the first screens never wait for it.
+let texts: Promise<typeof import('../core/data')> | null = null;
+const tables = () => (texts ??= import('../core/data'));
+
 /** Where a phrase word's recording is found, if anywhere: the chosen accent first, else the other one. */
-export function wordSource(word: string, key?: string): Source | null {
+export async function wordSource(word: string, key?: string): Promise<Source | null> {
+  return sourceIn(await tables(), word, key);
+}
+
+function sourceIn(t: typeof import('../core/data'), word: string, key?: string): Source | null {
+  const { IPA, WORDS } = t;
   const k = key ?? tokenKey(word).replace(/'/g, '_');
   if (!k) return null;
   const spelt = k.replace(/_/g, "'");
@@ -226,7 +236,10 @@ export function wordSource(word: string, key?: string): Source | null {
 
 /** One word of an example phrase, from its recording or else said by the device voice without waiting. */
 export async function playToken(word: string): Promise<number> {
-  const src = wordSource(word);
+  const mine = gen;
+  const src = await wordSource(word);
+  // a stop while the table was on its way wins
+  if (mine !== gen) return 0;
   if (src) return playKeys([src.key], { a: src.a });
   stop();
   void speak(plain(word), acc(), VOICE_RATE);
@@ -245,8 +258,10 @@ export async function playWords(words: readonly string[], opts: PhrasePlayOption
   const mine = gen;
   const gap = opts.gap ?? 0.05;
   const step = opts.onStep;
+  const t = await tables();
+  if (mine !== gen) return;
   const sources = words.map((w) =>
-    w.includes('*') && opts.target ? wordSource(w, opts.target.key) : wordSource(w),
+    w.includes('*') && opts.target ? sourceIn(t, w, opts.target.key) : sourceIn(t, w),
   );
   const clips = await Promise.all(sources.map((s) => (s ? load(s.a, s.key) : null)));
   if (mine !== gen) return;
@@ -275,9 +290,13 @@ export async function playWords(words: readonly string[], opts: PhrasePlayOption
 }
 
 /** Starts loading the chains of these verbs in the chosen accent; nothing plays. */
-export function preload(verbs: readonly Verb[]): void {
+export function preload(verbs: readonly VerbCore[]): void {
   const a = acc();
-  for (const v of verbs) for (const k of chainKeys(v, a)) void load(a, k);
+  const keys = verbs.flatMap((v) => chainKeys(v, a));
+  // each request costs the page a moment: they go out once the screen that asked has had its frame
+  const run = () => keys.forEach((k) => void load(a, k));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }
 
 /** One synthesized tone: offset s, frequency Hz, duration s, waveform, volume, slide Hz. */

@@ -41,21 +41,41 @@ describe('start-up on the site', () => {
     await clock.run(60_000);
     expect(local.cloud.ctx.offline).toBe(false);
     expect(local.cloud.account()).toBeNull();
-    expect(paths()).toEqual(['GET /api/me', 'GET /api/me']);
+    // the progress answers of an account that never answered are not taken
+    expect(paths()).toEqual(['GET /api/me', 'GET /api/progress', 'GET /api/me', 'GET /api/progress']);
   });
 
-  it("removes another account's copy before asking for progress; a failed fetch leaves no copy", async () => {
+  it('asks for the account and its progress together: a start costs one round trip', async () => {
+    server.rev = 4;
+    server.data = copy({ xp: 321 });
+    const page = new Page({ clock, server, storage: storage(), net: { delay: 100 } });
+    await page.boot();
+    expect(paths()).toEqual(['GET /api/me', 'GET /api/progress']);
+    // out and back once, 100 ms each way, on the boot loop's 10 ms steps
+    expect(clock.t).toBeLessThanOrEqual(210);
+    expect(page.meta()).toEqual({ owner: 17, rev: 4, dirty: false });
+  });
+
+  it.each([
+    ['no answer', 0],
+    ['a server error', 500],
+  ])('takes no progress answer when the account gives %s', async (_what, status) => {
+    server.fail.set('GET /api/me', [status]);
+    server.rev = 9;
+    server.data = copy({ xp: 999 });
+    const local = copy({ xp: 12 });
+    const st = storage(local, { owner: 17, rev: 3, dirty: false });
+    const page = new Page({ clock, server, storage: st });
+    await page.boot();
+    expect(JSON.parse(st.get('kivo.v1') as string)).toEqual(local);
+    expect(page.meta()).toEqual({ owner: 17, rev: 3, dirty: false });
+  });
+
+  it("removes another account's copy; a failed progress fetch leaves no copy", async () => {
     const st = storage(copy({ xp: 999 }), { owner: 22, rev: 8, dirty: true });
-    let localAtFetch: string | null = 'unset';
-    const origin = server.handle.bind(server);
-    server.handle = (m, p, b) => {
-      if (p === '/api/progress') localAtFetch = st.get('kivo.v1');
-      return origin(m, p, b);
-    };
     server.fail.set('GET /api/progress', [500]);
     const page = new Page({ clock, server, storage: st });
     await page.boot();
-    expect(localAtFetch).toBeNull();
     expect(st.get('kivo.v1')).toBeNull();
     expect(page.meta()).toEqual({ owner: 17, rev: 0, dirty: false });
   });

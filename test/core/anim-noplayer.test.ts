@@ -4,9 +4,27 @@ import { expect, it, vi } from 'vitest';
 vi.mock('lottie-web/build/player/lottie_light', () => {
   throw new Error('chunk failed to load');
 });
-vi.mock('../../src/core/data', () => ({ ANIM: { '🔥': '1f525' }, ANIM_REST: {} }));
+vi.mock('../../src/core/data/first', () => ({ ANIM: { '🔥': '1f525' }, ANIM_REST: {} }));
 
 import { destroyAll, emo } from '../../src/core/anim';
+
+// a build that ships animation files
+vi.stubEnv('VITE_ANIM', '1');
+
+it('a build without animation files never loads the player', async () => {
+  vi.stubEnv('VITE_ANIM', '');
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const fetchMock = vi.fn();
+  vi.stubGlobal('fetch', fetchMock);
+  document.body.append(emo('🔥', { play: true, tap: true }));
+  await new Promise((r) => setTimeout(r, 50));
+  // the player module here throws on loading: a load would warn
+  expect(warn).not.toHaveBeenCalled();
+  expect(fetchMock).not.toHaveBeenCalled();
+  vi.stubEnv('VITE_ANIM', '1');
+  warn.mockRestore();
+  vi.unstubAllGlobals();
+});
 
 it('without the animation player emoji stay plain, and later ones do not try again', async () => {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

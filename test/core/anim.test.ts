@@ -47,7 +47,7 @@ const lot = vi.hoisted(() => {
 });
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lot.player }));
-vi.mock('../../src/core/data', () => ({
+vi.mock('../../src/core/data/first', () => ({
   ANIM: {
     '🔥': '1f525',
     '❤️': '2764_fe0f',
@@ -71,6 +71,8 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
   lot.items.length = 0;
+  // a build that ships animation files
+  vi.stubEnv('VITE_ANIM', '1');
   document.body.replaceChildren();
   answers = {};
   fetchMock = vi.fn(async (url: string) => {
@@ -84,6 +86,7 @@ beforeEach(() => {
 afterEach(() => {
   destroyAll();
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
   vi.useRealTimers();
 });
 
@@ -253,6 +256,20 @@ describe('emo', () => {
 });
 
 // Each case uses its own code: the cache lives for the page's run.
+describe('a build without animation files', () => {
+  it('leaves every emoji plain, asks for no file and never loads the player', async () => {
+    vi.stubEnv('VITE_ANIM', '');
+    answers['anim/1f525.json'] = { ok: true, text: LOTTIE };
+    const el = shownOn('🔥', { play: true, tap: true, loop: true });
+    el.play();
+    await settle();
+    expect(el.textContent).toBe('🔥');
+    expect(el.classList.contains('tappable')).toBe(false);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(lot.items).toHaveLength(0);
+  });
+});
+
 describe('a file that is missing or broken', () => {
   it.each([
     ['a 404, even with a JSON body', '1f600', { ok: false, text: '{"error":"missing"}' }],

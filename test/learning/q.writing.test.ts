@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // no animation files to fetch: the plain emoji stands
-vi.mock('../../src/core/data', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/core/data')>()),
+vi.mock('../../src/core/data/first', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/core/data/first')>()),
   ANIM: {},
   ANIM_REST: {},
 }));

@@ -87,13 +87,20 @@ const fx = vi.hoisted(() => {
   return { VERBS, FAMILIES, IPA };
 });
 
-vi.mock('../../src/core/data', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/core/data')>()),
+// the fixture stands for both parts of the tables; the texts' part is never evaluated, so the real texts
+// never land on the fixture's verbs
+vi.mock('../../src/core/data/first', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/core/data/first')>()),
   VERBS: fx.VERBS,
-  FAMILIES: fx.FAMILIES,
-  IPA: fx.IPA,
   ANIM: {},
   ANIM_REST: {},
+}));
+vi.mock('../../src/core/data/text', () => ({
+  VERBS: fx.VERBS,
+  whole: (v: unknown) => v,
+  FAMILIES: fx.FAMILIES,
+  IPA: fx.IPA,
+  WORDS: {},
 }));
 
 vi.mock('../../src/voice/audio', async (importOriginal) => ({

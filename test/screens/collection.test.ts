@@ -230,6 +230,17 @@ describe('groups and counts', () => {
 });
 
 describe('the screen', () => {
+  it('drops the rest of a drawing that a chip replaced before its frame', () => {
+    reflex(3);
+    register('collection', collectionScreen);
+    start('home');
+    go('collection');
+    const root = () => document.querySelector('#app > .screen') as HTMLElement;
+    (root().querySelector('.co-chip[data-k="reflex"]') as HTMLElement).click();
+    vi.advanceTimersByTime(40);
+    expect(tileIds(root())).toEqual([3]);
+  });
+
   it('redraws on a chip or a switch and marks the one chosen; a new visit starts afresh', () => {
     reflex(3);
     register('collection', collectionScreen);
@@ -242,7 +253,10 @@ describe('the screen', () => {
     expect(texts(root(), '.co-group > button')).toEqual(['Частота', 'Семьи']);
     expect(root().querySelector('.mbar')).not.toBeNull();
     expect(root().querySelector('.plan')).not.toBeNull();
-    expect(tileIds(root())).toHaveLength(VERBS.length);
+    // the first screenfuls at once, the rest of the tiles once that frame is drawn, in order
+    expect(tileIds(root())).toEqual(VERBS.slice(0, 40).map((v) => v.id));
+    vi.advanceTimersByTime(40);
+    expect(tileIds(root())).toEqual(VERBS.map((v) => v.id));
 
     const chip = (k: string) => root().querySelector(`.co-chip[data-k="${k}"]`) as HTMLElement;
     chip('reflex').click();

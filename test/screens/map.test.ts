@@ -277,13 +277,17 @@ describe('the status of a pack sheet', () => {
 
 describe('the screen', () => {
   let frames: (() => void)[] = [];
-  function show(width = 400): void {
+  /** Opens the map and runs its first frame, then with `whole` the step after it that builds the far worlds. */
+  function show(width = 400, whole = true): void {
     frames = [];
     vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
     start('map');
     expect(screenName()).toBe('map');
     for (const f of frames.splice(0)) f();
+    if (!whole) return;
+    for (const f of frames.splice(0)) f();
+    vi.advanceTimersByTime(0);
   }
   const coin = (i: number) => q(`.coin[data-p="${i}"]`) as HTMLElement;
 
@@ -312,6 +316,19 @@ describe('the screen', () => {
     expect(worlds.map((w) => w.classList.contains('muted'))).toEqual([false, true, true, true, true, true]);
     expect(q('.pm-wemo', worlds[1])?.textContent).toBe('🔒');
     expect(q('.pm-wcount b', worlds[0])?.textContent).toBe('10/25');
+  });
+
+  it('builds the world it opens on and its neighbours first, the far ones as boxes of their height', () => {
+    fill(0, 4);
+    show(400, false);
+    // opening on pack 4 of world 0: worlds 0 and 1 built, 2 to 5 waiting
+    expect(all('.pm-world').map((w) => all('.coin', w).length)).toEqual([5, 5, 0, 0, 0, 0]);
+    const box = all('.pm-world')[2] as HTMLElement;
+    expect(box.style.height).toBe(`${trackHeight(6) + 100}px`);
+    for (const f of frames.splice(0)) f();
+    vi.advanceTimersByTime(0);
+    expect(all('.pm-world').map((w) => all('.coin', w).length)).toEqual([5, 5, 6, 9, 7, 2]);
+    expect(parseFloat((all('.coin', all('.pm-world')[5])[0] as HTMLElement).style.top)).toBe(48);
   });
 
   it('lays each track out from its width, the road opened up to the last open coin', () => {

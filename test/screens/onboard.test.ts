@@ -8,8 +8,8 @@ vi.mock('../../src/core/store', async (real) => ({
   save: vi.fn(),
 }));
 // a small table of its own: "been" and "ate" have no transcription here
-vi.mock('../../src/core/data', async (real) => ({
-  ...(await real<typeof import('../../src/core/data')>()),
+vi.mock('../../src/core/data/text', async (real) => ({
+  ...(await real<typeof import('../../src/core/data/text')>()),
   IPA: { got: ['ɡɒt', 'ɡɑːt'], were: ['wɜː', 'wɝː'] },
 }));
 
@@ -273,8 +273,10 @@ describe('accent sheet', () => {
     },
   );
 
-  it('shows both accents, the comparison rows with their transcriptions and the differences', () => {
+  it('shows both accents, the comparison rows with their transcriptions and the differences', async () => {
     openAccent('home');
+    // the transcriptions come with the texts' chunk
+    await vi.waitFor(() => expect(text(panel().querySelector('.accs-ipa'))).not.toBe(''));
     expect(text(panel().querySelector('.accs-title'))).toBe('Акцент');
     expect(text(card('uk'))).toBe(`🇬🇧Британский${ACC.uk.sub}`);
     expect(text(card('us'))).toBe('🇺🇸Американскийgotten, learned, dreamed. Мягче, r слышно всегда');

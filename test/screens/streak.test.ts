@@ -434,6 +434,10 @@ describe('the sheet', () => {
     S.verbs['4'] = { b: 3, d: NOON - 1000, n: 1, r: 1, w: 0, f: 0, t: 0, i: 0 };
     S.verbs['9'] = { b: 3, d: NOON - 1000, n: 1, r: 1, w: 0, f: 0, t: 0, i: 0 };
     show();
+    // the part below the calendar comes after the first frame, into a sheet already at its full height
+    expect(sheetPanel()?.querySelector('.stk-review')).toBeNull();
+    expect(sheetPanel()?.classList.contains('stk-tall')).toBe(true);
+    vi.advanceTimersByTime(40);
     const btn = sheetPanel()?.querySelector('.stk-review') as HTMLElement;
     expect(text(btn)).toBe('Повторить 2 глагола');
     btn.click();

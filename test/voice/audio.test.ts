@@ -258,6 +258,9 @@ describe('playKeys', () => {
   it('loads each file once per accent for the page, failures included', async () => {
     const { audio, verb } = await load();
     audio.preload([verb('go')]);
+    // the preload's requests wait for the frame of the screen that asked
+    expect(files.asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
     await audio.playKeys(['go', 'nofile', 'broken']);
     await audio.playKeys(['go', 'nofile', 'broken', 'offline']);
     await audio.playKeys(['go', 'offline'], { a: 'us' });
@@ -344,7 +347,7 @@ describe('phrase words', () => {
     ['uk', '__proto__', undefined, null],
   ] as const)('in accent %s, %s (key %s) sounds from %j', async (accent, word, key, want) => {
     const { audio } = await load(accent);
-    expect(audio.wordSource(word, key)).toEqual(want);
+    expect(await audio.wordSource(word, key)).toEqual(want);
   });
 
   it('playToken plays a word from its source, else says it at once and resolves 0', async () => {

@@ -20,6 +20,7 @@ import {
   type I18nLike,
   KEY,
   live,
+  lost,
   LIVE_MS,
   META,
   pull,
@@ -100,7 +101,11 @@ function applyServer(c: Ctx, got: unknown): void {
 
 async function bootSite(c: Ctx): Promise<void> {
   dropImport(c);
-  const a = await call(c, 'GET', '/api/me');
+  // both questions go out together, so a start costs one round trip; the progress answer counts only once the
+  // account answer has made it this account's
+  const me = call(c, 'GET', '/api/me');
+  const progress = call(c, 'GET', '/api/progress');
+  const a = await me;
   if (a.status === 401) {
     toLogin(c, readMeta(c).dirty);
     return never();
@@ -124,14 +129,10 @@ async function bootSite(c: Ctx): Promise<void> {
     c.env.del(KEY);
   }
   takeHeld(c, user.id);
-  let got: unknown;
-  try {
-    got = await getJSON(c, '/api/progress');
-  } catch {
-    got = null;
-  }
+  const p = await progress;
+  if (p.status === 401) lost(c);
   if (c.leaving) return never();
-  applyServer(c, got);
+  applyServer(c, p.status === 200 ? p.data : null);
   writeMeta(c);
 }
 

@@ -1,6 +1,6 @@
 // The shape of the progress record: its types, a fresh record, the repair of a copy from outside and the
 // migration of older layouts.
-import { VERBS } from '../data';
+import { VERBS } from '../data/first';
 import { cleanSlips, type Slip } from '../slipdata';
 import { isRec, layOver, now as instant, own, put } from '../util';
 import { dayDiff, isDayKey, shift, today } from './dates';

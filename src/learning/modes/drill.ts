@@ -11,6 +11,7 @@ import type { Game } from '../game';
 import { KNOW_BOX, draw, pool } from '../srs';
 import { Q, finishGame, outOf, penBanner, type LessonItem, type Task } from './end';
 import { SLOT_DRAW, below, boxOf, listScreen } from './lists';
+import { whole } from '../../core/data/text';
 
 /** Repeats after the first mistake on a verb; the seventh mistake is its last asking. */
 export const DRILL_TRIES = 6;
@@ -92,7 +93,7 @@ export function writeTask(v: Verb): Task {
 export function writeScreen(p: Params = {}): Game {
   const verbs = (): Verb[] => {
     const named = shuffle(verbsOf(p.ids));
-    return named.length ? named : draw(pool(10), 6);
+    return named.length ? named : draw(pool(10).map(whole), 6);
   };
   return drillGame('write', () => T('Рука помнит', 'El hatırlıyor'), verbs, writeTask);
 }
@@ -101,7 +102,7 @@ export function dictationScreen(): Game {
   return drillGame(
     'dictation',
     () => T('Уши и рука вместе', 'Kulak ve el birlikte'),
-    () => draw(pool(12), 8),
+    () => draw(pool(12).map(whole), 8),
     (v) => {
       // drawn once, so the repeats ask the same form
       const slot = pick(SLOT_DRAW) as Slot;

@@ -34,6 +34,7 @@ import {
   type StepMaker,
   type Task,
 } from './end';
+import { whole } from '../../core/data/text';
 
 /** Class names of the lesson's own views; src/styles/lesson.css answers them. */
 export const LESSON = Object.freeze({
@@ -142,9 +143,9 @@ export async function runLearn(g: Game): Promise<void> {
   const table = moreWriting() ? WSTEPS : STEPS;
   g.quiet = noSpeech();
   g.intros = g.intros ?? 0;
-  const due = dueList(DUE_MAX);
+  const due = dueList(DUE_MAX).map(whole);
   const allow = newAllowance();
-  const fresh = newVerbs(allow);
+  const fresh = newVerbs(allow).map(whole);
   if (!due.length && !fresh.length) {
     allDone(g, allow);
     return;

@@ -11,6 +11,7 @@ import type { Game, QuestionResult } from '../game';
 import { mixFamilies } from '../quest';
 import { WRITE_BOX, draw, introduced, pool, stat } from '../srs';
 import { Q, finishGame, game, outOf, scorer } from './end';
+import { whole } from '../../core/data/text';
 
 /** A form slot drawn with forms 2 and 3 twice as likely as the base form. */
 export const SLOT_DRAW: readonly Slot[] = Object.freeze(['v2', 'v3', 'v2', 'v3', 'v1']);
@@ -90,7 +91,7 @@ function listGame(
 export const listenScreen = listGame(
   'listen',
   () => T('Уши прокачаны', 'Kulaklar açıldı'),
-  () => draw(pool(12), 12),
+  () => draw(pool(12).map(whole), 12),
   (g, v, i) => {
     const slot = pick(SLOT_DRAW) as Slot;
     return i % 3 === 2 && slot !== 'v1' ? Q.reverse(g, v, { slot }) : Q.listenQ(g, v, { slot });
@@ -115,7 +116,7 @@ export function mixList(): Verb[] {
   const queues = mixFamilies()
     .slice(0, MIX_FAMILIES)
     .map((f) => shuffle(f));
-  if (!queues.length) return draw(pool(12), MIX_LEN);
+  if (!queues.length) return draw(pool(12).map(whole), MIX_LEN);
   const q = queues.length;
   const out: Verb[] = [];
   for (let i = 0; out.length < MIX_LEN && i < MIX_STEPS; i++) {
@@ -142,7 +143,7 @@ export const mixScreen = listGame(
 export const phrasesScreen = listGame(
   'phrases',
   () => T('Фразы в голове', 'Cümleler aklında'),
-  () => draw(pool(8), 6),
+  () => draw(pool(8).map(whole), 6),
   (g, v) => {
     const which = rnd(2) ? 'p3' : 'p2';
     const write = boxOf(v) >= WRITE_BOX && S.lessonWrite !== false && below(0.5);
@@ -158,7 +159,7 @@ export const phrasesScreen = listGame(
 export const speakScreen = listGame(
   'speak',
   () => T('Язык размят', 'Dil ısındı'),
-  () => draw(pool(10), 8),
+  () => draw(pool(10).map(whole), 8),
   (g, v) => Q.sayQ(g, v),
   { graded: canListen },
 );

@@ -11,6 +11,7 @@ import type { Game, QuestionResult } from '../game';
 import { drawer, pool } from '../srs';
 import { Q, finishGame, type Task } from './end';
 import { halfSlot, listScreen } from './lists';
+import { whole } from '../../core/data/text';
 
 export const LIVES = 3;
 /** Questions per level; each level offers one kind more, up to all five. */
@@ -56,7 +57,7 @@ function race(g: Game, best: number): void {
 
 export async function runMarathon(g: Game): Promise<void> {
   const best = marathonBest();
-  const list = pool(12);
+  const list = pool(12).map(whole);
   preload(list);
   const next = drawer(list);
   hearts(g);

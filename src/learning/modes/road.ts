@@ -14,6 +14,7 @@ import { dueList, pool } from '../srs';
 import { chainBlock } from '../views';
 import { finishGame, game } from './end';
 import { running } from './lists';
+import { whole } from '../../core/data/text';
 
 /** Class names of the walk's own parts; src/styles/lists.css answers them. */
 export const RD = Object.freeze({
@@ -35,7 +36,7 @@ const XP_HEARD = 2;
 export function roadList(): Verb[] {
   const seen = new Set<number>();
   const out: Verb[] = [];
-  for (const v of [...dueList(ROAD_LEN), ...pool(20)]) {
+  for (const v of [...dueList(ROAD_LEN), ...pool(20)].map(whole)) {
     if (seen.has(v.id)) continue;
     seen.add(v.id);
     out.push(v);

@@ -15,6 +15,7 @@ import { draw, drawer, pool } from '../srs';
 import { inlineChain } from '../views';
 import { Q, fakeChain, finishGame, game, scorer, underBar } from './end';
 import { XP_RIGHT } from './table';
+import { whole } from '../../core/data/text';
 
 /** Class names of the timed games' own parts; src/styles/timed.css answers them. */
 export const TC = Object.freeze({
@@ -96,7 +97,7 @@ async function openRound(
   g: Game,
   rules: string,
 ): Promise<{ next: () => Verb | undefined; round: { over(): boolean } } | null> {
-  const list = pool();
+  const list = pool().map(whole);
   preload(list);
   const next = drawer(list);
   g.progress(1, 'time');
@@ -474,7 +475,7 @@ function seconds(ms: number): string {
 }
 
 export async function runMatch(g: Game): Promise<void> {
-  const verbs = draw(pool(), ROUNDS * PER);
+  const verbs = draw(pool().map(whole), ROUNDS * PER);
   preload(verbs);
   await g.countdown(
     T(

@@ -2,7 +2,7 @@
 import { FAMILIES, TIERS, VERBS, type Verb } from '../../core/data';
 import { T, nm } from '../../core/i18n';
 import { MARK } from '../../core/marks';
-import { h, soft, type ScreenRecord } from '../../core/ui';
+import { afterFrame, h, soft, type ScreenRecord } from '../../core/ui';
 import { mastery, todayPlan, type TodayPlan } from '../../learning/srs';
 import { mcls } from '../../learning/views';
 import { openVerb } from './card';
@@ -146,13 +146,33 @@ function tile(v: Verb, p: TodayPlan): HTMLElement {
   );
 }
 
-/** The tiles for a filter and a grouping, taken from the state now. */
-export function collectionBody(key: FilterKey, by: Grouping): HTMLElement[] {
+// About three screenfuls of tiles on a phone; those further down are built once the first frame is drawn
+const FIRST_TILES = 40;
+
+/**
+ * The tiles for a filter and a grouping, taken from the state now. With `later` the tiles past the first
+ * screenfuls are left out and handed over as one step that appends them to their sections.
+ */
+export function collectionBody(
+  key: FilterKey,
+  by: Grouping,
+  later?: (rest: () => void) => void,
+): HTMLElement[] {
   const p = todayPlan();
   const list = groups(key, by, p);
   if (!list.length) return [h('p', { cls: CO.empty }, T('Здесь пока пусто', 'Burası şimdilik boş'))];
-  return list.map((g) =>
-    h(
+  let left = later ? FIRST_TILES : Infinity;
+  const rest: [HTMLElement, readonly Verb[]][] = [];
+  const out = list.map((g) => {
+    const now = g.verbs.slice(0, Math.max(0, left));
+    left -= now.length;
+    const grid = h(
+      'div',
+      { cls: CO.grid },
+      now.map((v) => tile(v, p)),
+    );
+    if (now.length < g.verbs.length) rest.push([grid, g.verbs.slice(now.length)]);
+    return h(
       'div',
       { cls: CO.sec },
       h(
@@ -165,13 +185,14 @@ export function collectionBody(key: FilterKey, by: Grouping): HTMLElement[] {
           g.side,
         ),
       ),
-      h(
-        'div',
-        { cls: CO.grid },
-        g.verbs.map((v) => tile(v, p)),
-      ),
-    ),
-  );
+      grid,
+    );
+  });
+  if (later && rest.length)
+    later(() => {
+      for (const [grid, verbs] of rest) grid.append(...verbs.map((v) => tile(v, p)));
+    });
+  return out;
 }
 
 /** Buttons of which exactly one is on; a tap on one runs `pick` with its value. */
@@ -209,7 +230,13 @@ export function collectionScreen(): ScreenRecord {
   let key: FilterKey = 'all';
   let by: Grouping = 'tiers';
   const body = h('div', { cls: CO.body });
-  const redraw = () => body.replaceChildren(...collectionBody(key, by));
+  let drawn = 0;
+  const redraw = () => {
+    const mine = ++drawn;
+    // a newer filter or grouping, or another screen, drops the rest of an older drawing
+    const later = (rest: () => void) => afterFrame(() => mine === drawn && body.isConnected && rest());
+    body.replaceChildren(...collectionBody(key, by, later));
+  };
   redraw();
   const el = frame(
     CO.screen,

@@ -1,6 +1,6 @@
 // The home screen: the top bar, the day and chain cards, the game tiles and the way into the verbs.
 import { emo, type EmoElement } from '../../core/anim';
-import { PACKS, VERBS } from '../../core/data';
+import { PACKS, VERBS } from '../../core/data/first';
 import { T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import {

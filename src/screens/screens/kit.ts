@@ -1,6 +1,7 @@
 // The widgets and the page frame that several screens share. It imports no screen, so any screen may use it.
 import { emo } from '../../core/anim';
-import { THEMES, VERBS, type Verb } from '../../core/data';
+import type { VerbCore } from '../../core/data';
+import { THEMES, VERBS } from '../../core/data/first';
 import { T, nm } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import { S, save } from '../../core/store';
@@ -110,15 +111,15 @@ export function clamp01(x: number): number {
   return Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 0;
 }
 
-export function verbOf(id: unknown): Verb | undefined {
+export function verbOf(id: unknown): VerbCore | undefined {
   return typeof id === 'number' && Number.isInteger(id) && id >= 0 && id < VERBS.length
     ? VERBS[id]
     : undefined;
 }
 
 /** Verbs only: an entry that names no verb is left out. */
-function onlyVerbs(list: readonly unknown[]): Verb[] {
-  const out: Verb[] = [];
+function onlyVerbs(list: readonly unknown[]): VerbCore[] {
+  const out: VerbCore[] = [];
   for (const x of list) {
     const v = typeof x === 'number' ? verbOf(x) : isRec(x) ? verbOf(x.id) : undefined;
     if (v) out.push(v);

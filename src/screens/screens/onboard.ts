@@ -1,7 +1,7 @@
 // First run (language, accent, placement offer) and the accent sheet that compares the two accents by ear.
 import { emo } from '../../core/anim';
-import { IPA, VERBS } from '../../core/data';
-import { chainKeys, type Accent } from '../../core/forms';
+import { VERBS } from '../../core/data/first';
+import { chainKeys, type Accent } from '../../core/forms/rules';
 import { T, applyLang, lang, type Lang } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import { S, save } from '../../core/store';
@@ -125,10 +125,12 @@ function goKeys(a: Accent): string[] {
   return verb ? chainKeys(verb, a) : ['go', 'went', 'gone'];
 }
 
+type Transcriptions = Readonly<Record<string, readonly [string, string]>>;
+
 /** The transcription of a recording key for the accent, or '' when the table has none. */
-function ipaOf(key: string, a: Accent): string {
-  if (!own(IPA, key)) return '';
-  const pair = IPA[key];
+function ipaOf(table: Transcriptions, key: string, a: Accent): string {
+  if (!own(table, key)) return '';
+  const pair = table[key];
   return (Array.isArray(pair) && pair[a === 'us' ? 1 : 0]) || '';
 }
 
@@ -397,14 +399,22 @@ export function openAccent(screen: string): SheetHandle {
   for (const c of cards) mark(c, c.dataset.acc === pick);
   ok.textContent = confirmText(pick);
 
+  // the transcriptions come with the texts' chunk, fetched ahead once the first screen is drawn
+  const table = import('../../core/data').then((m) => m.IPA);
   const sayBtn = (word: string, a: Accent) => {
-    const tr = ipaOf(word, a);
+    const tr = h('span', { cls: ONB.ipa });
+    table
+      .then((t) => {
+        const text = ipaOf(t, word, a);
+        if (text) tr.textContent = `[${text}]`;
+      })
+      .catch(() => {});
     return h(
       'button',
       { cls: ONB.say, type: 'button', 'data-acc': a, onclick: () => play([word], a) },
       h('span', { cls: ONB.sayTag }, a.toUpperCase()),
       icon('play'),
-      tr && h('span', { cls: ONB.ipa }, `[${tr}]`),
+      tr,
     );
   };
   const rows = COMPARE.map((w) =>

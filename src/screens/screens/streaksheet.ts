@@ -6,7 +6,7 @@ import { chain } from '../../core/forms';
 import { P, T, fmtTime, isTr } from '../../core/i18n';
 import { MARK } from '../../core/marks';
 import { FREEZE_MAX, S, dayXP, daysAgo, freezes, streak, today, type DayRecord } from '../../core/store';
-import { afterSheet, go, h, sheet } from '../../core/ui';
+import { add, afterFrame, afterSheet, go, h, sheet, type Child } from '../../core/ui';
 import { isRec, own, plural } from '../../core/util';
 import { counts, dueList, mastery, stat } from '../../learning/srs';
 import { openVerb } from './card';
@@ -65,6 +65,7 @@ export const SK = Object.freeze({
   hard: 'stk-hard',
   hardBtn: 'stk-hard-btn',
   review: 'stk-review',
+  tall: 'stk-tall',
 } as const);
 
 export const HM_MONTHS = 3;
@@ -604,14 +605,31 @@ function secTitle(title: string, note?: string): HTMLElement {
   return h('h3', { cls: SK.sec }, title, note && h('span', { cls: SK.secNote }, note));
 }
 
-/** The sheet's content, built from the state now. */
-export function statsContent(): HTMLElement {
+/**
+ * The sheet's content, built from the state now. With `later` the part past the calendar (activity, figures,
+ * hard verbs, the review button) is left out and handed over as one step that appends it.
+ */
+export function statsContent(later?: (rest: () => void) => void): HTMLElement {
   const st = streak();
   const fz = freezes();
   const rec = isRec(S.streak) ? S.streak : null;
   const best = Math.max(num(rec?.best), st);
   const done = rec?.last === today();
+  const el = h(
+    'div',
+    { cls: SK.sheet },
+    headBlock(st, best),
+    todayNote(st, fz, done),
+    freezeBox(fz),
+    calendar(),
+  );
+  const rest = () => add(el, belowCalendar());
+  if (later) later(rest);
+  else rest();
+  return el;
+}
 
+function belowCalendar(): Child[] {
   const heatLine = h(
     'div',
     { cls: [SK.line, SK.dim] },
@@ -620,13 +638,7 @@ export function statsContent(): HTMLElement {
   const heat = heatmap(picker(heatLine));
   const hard = hardVerbs();
   const due = dueList().length;
-  return h(
-    'div',
-    { cls: SK.sheet },
-    headBlock(st, best),
-    todayNote(st, fz, done),
-    freezeBox(fz),
-    calendar(),
+  return [
     secTitle(
       T('Активность', 'Etkinlik'),
       T(
@@ -662,9 +674,14 @@ export function statsContent(): HTMLElement {
         },
         T(`Повторить ${due} ${plural(due, 'глагол', 'глагола', 'глаголов')}`, `${due} fiili tekrar et`),
       ),
-  );
+  ];
 }
 
 export function show(): void {
-  sheet(statsContent());
+  let open: HTMLElement | null = null;
+  // the part below the calendar comes after the first frame; the sheet stands at its full height from the
+  // start (its content always reaches it), so nothing moves when that part arrives
+  const later = (rest: () => void) => afterFrame(() => open?.isConnected && rest());
+  open = sheet(statsContent(later)).panel;
+  open.classList.add(SK.tall);
 }

@@ -1,7 +1,8 @@
 // Two devices of one account answering under every mix of trouble the network and the pages can make; once
-// the trouble ends, every answer is on the server and both devices hold the server's copy.
+// the trouble ends, every answer is on the server and both devices hold the server's copy. The schedules of
+// two devices and those of two tabs with a device stand in two test files, so that they run side by side.
 import fc from 'fast-check';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, expect, it, vi } from 'vitest';
 import { answerOn, Clock, MemStore, Page, Server } from './fakes';
 import { fromCopy } from '../../src/core/store';
 import { setClock } from '../../src/core/util';
@@ -143,19 +144,17 @@ async function calm(w: World): Promise<void> {
   await w.clock.run(200_000);
 }
 
-const stats = { runs: 0, lost: 0, answers: 0, puts: 0, conflicts: 0, closes: 0 };
+/** The property of one setting: `tabs` adds a second tab of the first device's browser. */
+export function troubleRuns(tabs: boolean): void {
+  const stats = { runs: 0, lost: 0, answers: 0, puts: 0, conflicts: 0, closes: 0 };
 
-afterAll(() => {
-  console.info(
-    `sync schedules: ${stats.runs}, answers given: ${stats.answers}, answers lost: ${stats.lost}, ` +
-      `PUTs: ${stats.puts}, 409 answers: ${stats.conflicts}, pages closed: ${stats.closes}`,
-  );
-});
+  afterAll(() => {
+    console.info(
+      `sync schedules: ${stats.runs}, answers given: ${stats.answers}, answers lost: ${stats.lost}, ` +
+        `PUTs: ${stats.puts}, 409 answers: ${stats.conflicts}, pages closed: ${stats.closes}`,
+    );
+  });
 
-describe.each([
-  { what: 'two devices', tabs: false },
-  { what: 'two tabs of one browser and another device', tabs: true },
-])('sync of $what under trouble', ({ tabs }) => {
   it(`loses no answer in ${RUNS} schedules, and ends with every page on the server copy`, async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -194,7 +193,7 @@ describe.each([
       vi.restoreAllMocks();
     }
   }, 600_000);
-});
+}
 
 type TabCmd =
   | { k: 'answer'; d: number; v: number }
@@ -203,7 +202,8 @@ type TabCmd =
 
 // Two tabs of one browser, one account: idle spells, answers on the same verbs, a tab closed, opened again or
 // reloaded. Tabs share their storage, so every answer of either counts, on the verb and on the day.
-describe('two tabs of one account, idle, answering, closing and reloading', () => {
+/** Two tabs of one browser, one account: idle spells, answers, a tab closed, opened again or reloaded. */
+export function oneAccountTabs(): void {
   it(`lose no answer in ${TAB_RUNS} schedules`, async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -278,4 +278,4 @@ describe('two tabs of one account, idle, answering, closing and reloading', () =
       vi.restoreAllMocks();
     }
   }, 600_000);
-});
+}

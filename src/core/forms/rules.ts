@@ -1,9 +1,10 @@
-// The one authority on a verb's forms: what is shown and spoken for the accent, what a written answer may be,
-// which recording and transcription belong to a form, and which wrong options a choice offers.
-import { IPA, VERBS, type PastSlot, type Verb } from './data';
-import { T } from './i18n';
-import { S } from './store';
-import { own, rnd, shuffle } from './util';
+// The forms' rules that the first screens may use: what is shown and spoken for the accent, what a written
+// answer may be, which recording belongs to a form, and which wrong options a choice offers.
+import type { PastSlot, VerbCore } from '../data';
+import { VERBS } from '../data/first';
+import { T } from '../i18n';
+import { S } from '../store';
+import { own, rnd, shuffle } from '../util';
 
 export type Slot = 'v1' | PastSlot;
 
@@ -13,7 +14,7 @@ export type Accent = 'uk' | 'us';
 
 export interface Lookalike {
   w: string;
-  v: Verb;
+  v: VerbCore;
   slot: Slot;
 }
 
@@ -109,18 +110,18 @@ export function acc(): Accent {
   return S.accent === 'us' ? 'us' : 'uk';
 }
 
-export function list(v: Verb, slot: Slot, a: Accent = acc()): string[] {
+export function list(v: VerbCore, slot: Slot, a: Accent = acc()): string[] {
   if (slot === 'v1') return [v.v1];
   const us = a === 'us' ? v.us?.[slot] : undefined;
   return (us ?? v[slot]).slice();
 }
 
-export function main(v: Verb, slot: Slot, a: Accent = acc()): string {
+export function main(v: VerbCore, slot: Slot, a: Accent = acc()): string {
   const l = list(v, slot, a);
   return v.both && slot === 'v2' ? l.join(' / ') : (l[0] as string);
 }
 
-export function chain(v: Verb, a: Accent = acc()): [string, string, string] {
+export function chain(v: VerbCore, a: Accent = acc()): [string, string, string] {
   return [main(v, 'v1', a), main(v, 'v2', a), main(v, 'v3', a)];
 }
 
@@ -132,7 +133,7 @@ export function norm(text: string): string {
     .trim();
 }
 
-export function accepted(v: Verb, slot: Slot): Set<string> {
+export function accepted(v: VerbCore, slot: Slot): Set<string> {
   if (slot === 'v1') return new Set([v.v1]);
   const out = new Set([...v[slot], ...(v.us?.[slot] ?? []), ...(v.ok?.[slot] ?? [])]);
   // the British order only: "were / was" stays wrong
@@ -140,11 +141,11 @@ export function accepted(v: Verb, slot: Slot): Set<string> {
   return out;
 }
 
-export function isOk(v: Verb, slot: Slot, answer: string): boolean {
+export function isOk(v: VerbCore, slot: Slot, answer: string): boolean {
   return accepted(v, slot).has(norm(answer));
 }
 
-export function swapped(v: Verb, answer2: string, answer3: string): boolean {
+export function swapped(v: VerbCore, answer2: string, answer3: string): boolean {
   // the second answer is not tried as v3: show's v3 accepts "showed", and "shown, showed" must still count
   return (
     norm(answer2) !== '' &&
@@ -155,26 +156,18 @@ export function swapped(v: Verb, answer2: string, answer3: string): boolean {
   );
 }
 
-export function audioKey(v: Verb, slot: Slot, form: string): string {
+export function audioKey(v: VerbCore, slot: Slot, form: string): string {
   return v.v1 === 'read' && slot !== 'v1' ? 'read_past' : form;
 }
 
-export function keys(v: Verb, slot: Slot, a: Accent = acc()): string[] {
+export function keys(v: VerbCore, slot: Slot, a: Accent = acc()): string[] {
   const l = list(v, slot, a);
   const forms = v.both && slot === 'v2' ? l : l.slice(0, 1);
   return forms.map((f) => audioKey(v, slot, f));
 }
 
-export function chainKeys(v: Verb, a: Accent = acc()): string[] {
+export function chainKeys(v: VerbCore, a: Accent = acc()): string[] {
   return [...keys(v, 'v1', a), ...keys(v, 'v2', a), ...keys(v, 'v3', a)];
-}
-
-export function ipa(v: Verb, slot: Slot, a: Accent = acc()): string {
-  const at = a === 'us' ? 1 : 0;
-  return keys(v, slot, a)
-    .filter((k) => own(IPA, k))
-    .map((k) => (IPA[k] as readonly [string, string])[at])
-    .join(', ');
 }
 
 /** The regular -ed form of a base form; only ever a wrong option. */
@@ -206,11 +199,11 @@ export function vowelPlay(base: string): string[] {
   return [base.replace('i', 'a'), base.replace('i', 'u')];
 }
 
-export function familyOf(v: Verb): Verb[] {
+export function familyOf(v: VerbCore): VerbCore[] {
   return VERBS.filter((x) => x.fam === v.fam && x !== v);
 }
 
-export function traps(v: Verb, slot: Slot, a: Accent = acc(), n = 3): string[] {
+export function traps(v: VerbCore, slot: Slot, a: Accent = acc(), n = 3): string[] {
   const m = main(v, slot, a);
   const cands: { w: string; score: number }[] = [];
   const add = (w: string, score: number) => {
