@@ -54,6 +54,8 @@ async function roundTrip(page: Page, opener: string, title: string | RegExp): Pr
 test('the streak, accent and pack sheets take the focus, keep Tab inside and give it back', async ({
   page,
 }) => {
+  // some sixty key presses
+  test.setTimeout(60_000);
   await openApp(page, { record: seasoned('ru') });
   await expect(shown(page)).toHaveAttribute('data-screen', 'home');
   await roundTrip(page, '.home .top .fire', /^🔥\s*\d+\s*(день|дня|дней) подряд/);
@@ -70,7 +72,7 @@ test('after a screen change the focus is on the new screen heading, never on the
 }) => {
   await openApp(page, { record: seasoned('tr') });
   await expect(shown(page)).toHaveAttribute('data-screen', 'home');
-  expect((await focus(page)).body).toBe(false);
+  await expect.poll(async () => (await focus(page)).body).toBe(false);
   for (const [tile, screen, title] of [
     ['.coll', 'collection', 'Koleksiyon'],
     ['.mapc', 'map', 'Paket haritası'],

@@ -143,8 +143,8 @@ function takeHeld(c: Ctx, id: string | number): void {
   const mine = own(held, key) ? held[key] : null;
   if (!isRec(mine) || !isRec(mine.data)) return;
   const local = readLocal(c);
-  if (!writeLocal(c, local && c.meta.rev !== 0 ? merge(local, mine.data) : mine.data)) return;
-  if (!local || c.meta.rev === 0) c.meta.rev = revOf(mine.rev) ?? 0;
+  if (!writeLocal(c, local ? merge(local, mine.data) : mine.data)) return;
+  if (!local) c.meta.rev = revOf(mine.rev) ?? 0;
   c.meta.dirty = true;
   delete held[key];
   if (Object.keys(held).length) c.env.set(HELD, JSON.stringify(held));
