@@ -585,6 +585,11 @@ export function importText(text: string): void {
   save(true);
 }
 
+/** Keeps a record's text under the rescue key, from where it can be put back by hand. */
+export function keepRescue(text: string): void {
+  kv.set(BAD_KEY, text.slice(0, BAD_MAX));
+}
+
 // ---- days, XP, levels, streak and records -----------------------------------------------------------
 
 function days(): Rec {

@@ -8,3 +8,5 @@ lazy('results', () => import('./results').then((m) => m.resultsScreen));
 lazy('collection', () => import('./collection').then((m) => m.collectionScreen));
 lazy('map', () => import('../map').then((m) => m.mapScreen));
 lazy('forecast', () => import('../../learning/plan').then((m) => m.forecastScreen));
+lazy('settings', () => import('./settings').then((m) => m.settingsScreen));
+lazy('slips', () => import('../slipscreen').then((m) => m.slipsScreen));
