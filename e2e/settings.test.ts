@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './csp';
-import { openApp } from './helpers';
+import { openApp, openSettings } from './helpers';
 import { serverCopy, setServerCopy, stored, uniqueName } from './fakes/account';
 import { signInSite } from './fakes/site';
 
@@ -8,12 +8,6 @@ import { signInSite } from './fakes/site';
 
 const screen = (page: Page) => page.locator('#app > .screen');
 const layer = (page: Page) => page.locator('#layer');
-
-export async function openSettings(page: Page, tab?: string): Promise<void> {
-  await page.locator('[data-screen="home"] .top > .iconbtn').click();
-  await expect(screen(page)).toHaveAttribute('data-screen', 'settings');
-  if (tab) await page.locator(`.set-tab[data-k="${tab}"]`).click();
-}
 
 const row = (page: Page, label: string) =>
   page.locator('.set-row', { has: page.locator('.set-label', { hasText: new RegExp(`^${label}$`) }) });
