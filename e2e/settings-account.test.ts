@@ -159,7 +159,7 @@ test.describe('in the phone app', () => {
     page,
   }) => {
     const name = uniqueName('SetPhoneIn');
-    const shell = await installShell(page, { login: name });
+    await installShell(page, { login: name });
     await openApp(page, { record: { ...BASE, xp: 70 } });
     await openSettings(page, 'profile');
     await expect(page.locator('.set-note')).toContainText('Войди там через Google');
