@@ -109,7 +109,9 @@ test.describe('on the site', () => {
   test('without an account the site shows no profile tab', async ({ page }) => {
     await openApp(page, { record: BASE });
     await openSettings(page);
-    const keys = await page.locator('.set-tab').evaluateAll((els) => els.map((e) => e.getAttribute('data-k')));
+    const keys = await page
+      .locator('.set-tab')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-k')));
     expect(keys).toEqual(['main', 'sound', 'lessons', 'progress', 'about']);
   });
 });
@@ -126,7 +128,9 @@ test.describe('in the phone app', () => {
     return shell;
   }
 
-  test('sign-out ends the session, the shell forgets the account and the progress stays', async ({ page }) => {
+  test('sign-out ends the session, the shell forgets the account and the progress stays', async ({
+    page,
+  }) => {
     const name = uniqueName('SetPhoneOut');
     const shell = await phoneUser(page, name);
     await expect(page.locator('.set-note')).toContainText('После выхода он останется на телефоне');
@@ -140,7 +144,9 @@ test.describe('in the phone app', () => {
     await expect(page.getByRole('button', { name: '☁️ Войти через Google' })).toBeVisible();
   });
 
-  test('deletion removes the account after the second tap; the progress stays on the phone', async ({ page }) => {
+  test('deletion removes the account after the second tap; the progress stays on the phone', async ({
+    page,
+  }) => {
     const name = uniqueName('SetPhoneDel');
     const shell = await phoneUser(page, name);
     const del = page.locator('.set-pane .btn.danger');
@@ -244,7 +250,9 @@ test.describe.serial('broadcast and admin', () => {
 
     const newKey = page.getByRole('button', { name: '🔑 Новый ключ' });
     await newKey.click();
-    await expect(page.locator('.set-pane .btn.armed')).toHaveText('Старая ссылка в OBS перестанет работать. Точно?');
+    await expect(page.locator('.set-pane .btn.armed')).toHaveText(
+      'Старая ссылка в OBS перестанет работать. Точно?',
+    );
     expect(await streamKey()).toBe(key);
     await page.locator('.set-pane .btn.armed').click();
     await expect(layer(page)).toContainText('Ключ новый. Скопируй ссылку для OBS заново');
@@ -254,7 +262,9 @@ test.describe.serial('broadcast and admin', () => {
     await page.getByRole('button', { name: '🧹 Новый стрим' }).click();
     await page.locator('.set-pane .btn.armed').click();
     await expect(layer(page)).toContainText('Счётчики стрима обнулены');
-    await expect(line).toHaveText('⚪ Оверлей не подключён. За этот стрим: 0 ответов, 0% верно, 0 новых глаголов, +0 XP');
+    await expect(line).toHaveText(
+      '⚪ Оверлей не подключён. За этот стрим: 0 ответов, 0% верно, 0 новых глаголов, +0 XP',
+    );
   });
 
   test('broadcasting hides the e-mail and the people list until it is switched off', async ({ page }) => {
@@ -273,7 +283,9 @@ test.describe.serial('broadcast and admin', () => {
     await expect(page.locator('.set-who')).toContainText('📡 Идёт эфир: почта скрыта');
     await expect(page.locator('.set-who')).not.toContainText('@');
     await page.locator('.set-tab[data-k="admin"]').click();
-    await expect(page.locator('.set-pane .set-warn')).toContainText('📡 Идёт эфир: список людей и их почта скрыты');
+    await expect(page.locator('.set-pane .set-warn')).toContainText(
+      '📡 Идёт эфир: список людей и их почта скрыты',
+    );
     await expect(page.locator('.set-search')).toHaveCount(0);
     expect(asked).toEqual([]);
 
@@ -285,7 +297,9 @@ test.describe.serial('broadcast and admin', () => {
     expect(await page.evaluate(() => localStorage.getItem('kivo.stream'))).toBeNull();
   });
 
-  test('the admin search waits for typing to pause and switches the server check per account', async ({ page }) => {
+  test('the admin search waits for typing to pause and switches the server check per account', async ({
+    page,
+  }) => {
     const tag = uniqueName('Q').replace(/\W+/g, '');
     const target = `<b>${tag}</b> Ann`;
     await control('users', { name: target, email: `${tag}@example.com` });
@@ -318,7 +332,9 @@ test.describe.serial('broadcast and admin', () => {
     expect(rec?.voice).toBe(true);
   });
 
-  test('an account that is no admin sees neither tab, and the stand-in refuses it the calls', async ({ page }) => {
+  test('an account that is no admin sees neither tab, and the stand-in refuses it the calls', async ({
+    page,
+  }) => {
     await siteUser(page, uniqueName('Plain'));
     await openSettings(page);
     await expect(page.locator('.set-tab[data-k="stream"], .set-tab[data-k="admin"]')).toHaveCount(0);

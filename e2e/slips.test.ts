@@ -36,13 +36,15 @@ async function openSlips(page: Page, label: string): Promise<void> {
 }
 
 const bars = (page: Page) =>
-  page.locator('.sl-bar').evaluateAll((els) =>
-    els.map((e) => [
-      e.querySelector('.sl-bar-label')?.textContent,
-      e.querySelector('.sl-bar-n')?.textContent,
-      Math.round(parseFloat((e.querySelector('.sl-bar-fill') as HTMLElement).style.width)),
-    ]),
-  );
+  page
+    .locator('.sl-bar')
+    .evaluateAll((els) =>
+      els.map((e) => [
+        e.querySelector('.sl-bar-label')?.textContent,
+        e.querySelector('.sl-bar-n')?.textContent,
+        Math.round(parseFloat((e.querySelector('.sl-bar-fill') as HTMLElement).style.width)),
+      ]),
+    );
 
 test('every kind of mistake in Russian: coach, bars, main foes and the latest, over 7 days and all time', async ({
   page,

@@ -136,7 +136,12 @@ function foesCard(st: SlipStats): HTMLElement[] {
         return h(
           'button',
           { cls: SL.foe, type: 'button', 'data-id': v.id, onclick: () => openVerb(v) },
-          h('span', { cls: SL.foeForms, lang: 'en' }, h('b', v1 ?? v.v1), rest.length ? ' ' + rest.join(' ') : ''),
+          h(
+            'span',
+            { cls: SL.foeForms, lang: 'en' },
+            h('b', v1 ?? v.v1),
+            rest.length ? ' ' + rest.join(' ') : '',
+          ),
           h('span', { cls: SL.foeRu }, vt(v)),
           h('span', { cls: SL.foeN }, `×${n}`),
         );

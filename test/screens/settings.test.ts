@@ -17,6 +17,13 @@ vi.mock('../../src/voice/update', () => ({
     return el;
   },
 }));
+const remind = vi.hoisted(() => ({ ask: vi.fn(async () => false), sync: vi.fn() }));
+vi.mock('../../src/voice/remind', () => ({
+  hasReminders: () => true,
+  canNotify: () => false,
+  ask: remind.ask,
+  sync: remind.sync,
+}));
 vi.mock('../../src/core/store', async (real) => ({
   ...(await real<typeof import('../../src/core/store')>()),
   save: vi.fn(),
@@ -86,6 +93,27 @@ describe('settings screen', () => {
     expect(seg(['🤖 Целиком', '🧩 По словам'])).toBe('set-seg');
     expect(seg(['🔇 Без речи', '🤝 Доверие', '🌐 Браузер'])).toBe('set-seg wrap wide3');
     expect(seg(['🔇 Без речи', '🤝 Доверие', '🌐 Браузер', '🔬 Сервер'])).toBe('set-seg wrap');
+  });
+
+  it('reminders: off asks nothing; on again with notifications refused asks for them at once', () => {
+    S.remind = true;
+    const sw = settingsScreen({ tab: 'main' }).el.querySelector<HTMLButtonElement>(
+      '[role="switch"][aria-label="Напоминания"]',
+    );
+    sw?.click();
+    expect([S.remind, sw?.getAttribute('aria-checked'), remind.sync.mock.calls.length]).toEqual([
+      false,
+      'false',
+      1,
+    ]);
+    expect(remind.ask).not.toHaveBeenCalled();
+    sw?.click();
+    expect([S.remind, sw?.getAttribute('aria-checked'), remind.sync.mock.calls.length]).toEqual([
+      true,
+      'true',
+      2,
+    ]);
+    expect(remind.ask).toHaveBeenCalledTimes(1);
   });
 
   it('a number choice is stored as the number', () => {

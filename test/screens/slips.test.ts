@@ -56,7 +56,12 @@ describe('the screen', () => {
 
   it('slips of a verb id that names no verb are left out of every part', () => {
     const ghost = VERBS.length + 3;
-    S.slips = [slip(ghost, 1, 'reg'), slip(ghost, 2, 'reg'), slip(ghost, 3, 'reg'), slip(4, 4, 'slot', 'went')];
+    S.slips = [
+      slip(ghost, 1, 'reg'),
+      slip(ghost, 2, 'reg'),
+      slip(ghost, 3, 'reg'),
+      slip(4, 4, 'slot', 'went'),
+    ];
     const el = slipsScreen().el;
     expect(text(el.querySelector('.sl-sec'))).toBe('Какие ошибки1');
     expect(Array.from(el.querySelectorAll('.sl-bar')).map((b) => b.getAttribute('data-k'))).toEqual(['slot']);

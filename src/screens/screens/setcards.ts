@@ -278,7 +278,14 @@ export function streamStatus(a: ApiAnswer): StreamStatus | null {
   const d: unknown = a.data;
   if (a.status !== 200 || !isRec(d) || typeof d.key !== 'string' || !d.key) return null;
   const s = isRec(d.s) ? d.s : {};
-  return { key: d.key, subs: count(d.subs), answers: count(s.answers), ok: count(s.ok), news: count(s.news), xp: count(s.xp) };
+  return {
+    key: d.key,
+    subs: count(d.subs),
+    answers: count(s.answers),
+    ok: count(s.ok),
+    news: count(s.news),
+    xp: count(s.xp),
+  };
 }
 
 export function statusLine(st: StreamStatus): string {
@@ -315,27 +322,34 @@ export function streamCard(): HTMLElement {
     setStreaming(next);
     toast(
       next
-        ? T('📡 Эфир включён: зрители видят, что ты учишь', '📡 Yayın açık: izleyiciler ne çalıştığını görüyor')
+        ? T(
+            '📡 Эфир включён: зрители видят, что ты учишь',
+            '📡 Yayın açık: izleyiciler ne çalıştığını görüyor',
+          )
         : T('Эфир выключен', 'Yayın kapalı'),
       2500,
     );
     setTimeout(() => start('settings'), REBUILD_WAIT);
     return streaming();
   });
-  const link = btn(T('📋 Ссылка для OBS', '📋 OBS bağlantısı'), async () => {
-    if (!key) await refresh();
-    if (!key) return;
-    // the key only ever goes to the clipboard
-    if (await copy(overlayUrl(key)))
-      toast(
-        T(
-          '📋 Ссылка для OBS скопирована. В ней ключ, не показывай её на стриме',
-          '📋 OBS bağlantısı kopyalandı. İçinde anahtar var, yayında gösterme',
-        ),
-        3500,
-      );
-    else toast(T('Не вышло скопировать', 'Kopyalanamadı'));
-  }, SE.small);
+  const link = btn(
+    T('📋 Ссылка для OBS', '📋 OBS bağlantısı'),
+    async () => {
+      if (!key) await refresh();
+      if (!key) return;
+      // the key only ever goes to the clipboard
+      if (await copy(overlayUrl(key)))
+        toast(
+          T(
+            '📋 Ссылка для OBS скопирована. В ней ключ, не показывай её на стриме',
+            '📋 OBS bağlantısı kopyalandı. İçinde anahtar var, yayında gösterme',
+          ),
+          3500,
+        );
+      else toast(T('Не вышло скопировать', 'Kopyalanamadı'));
+    },
+    SE.small,
+  );
   const resetLabel = T('🧹 Новый стрим', '🧹 Yeni yayın');
   const fresh = twoStep(
     resetLabel,
@@ -359,7 +373,13 @@ export function streamCard(): HTMLElement {
       const d: unknown = a.data;
       if (a.status !== 200 || !isRec(d) || typeof d.key !== 'string' || !d.key) return;
       key = d.key;
-      toast(T('Ключ новый. Скопируй ссылку для OBS заново', 'Anahtar yenilendi. OBS bağlantısını yeniden kopyala'), 3000);
+      toast(
+        T(
+          'Ключ новый. Скопируй ссылку для OBS заново',
+          'Anahtar yenilendi. OBS bağlantısını yeniden kopyala',
+        ),
+        3000,
+      );
       await refresh();
     },
     SE.small,
@@ -448,18 +468,22 @@ function userRow(u: AdminUser): HTMLElement {
     b = btn(T('Админ', 'Yönetici'), () => {}, SE.small);
     b.disabled = true;
   } else {
-    b = btn(u.voice ? T('Выключить', 'Kapat') : T('Включить', 'Aç'), async () => {
-      b.disabled = true;
-      const got: unknown = await adminVoice(u.id, !u.voice);
-      if (!isRec(got) || typeof got.voice !== 'boolean') {
-        toast(T('Не вышло, попробуй ещё раз', 'Olmadı, tekrar dene'));
-        b.disabled = false;
-        return;
-      }
-      u.voice = got.voice;
-      row.replaceWith(userRow(u));
-      toast(u.voice ? T(`🎙 Включено: ${label}`, `🎙 Açıldı: ${label}`) : T('Выключено', 'Kapatıldı'));
-    }, [SE.small, u.voice ? SE.hi : []]);
+    b = btn(
+      u.voice ? T('Выключить', 'Kapat') : T('Включить', 'Aç'),
+      async () => {
+        b.disabled = true;
+        const got: unknown = await adminVoice(u.id, !u.voice);
+        if (!isRec(got) || typeof got.voice !== 'boolean') {
+          toast(T('Не вышло, попробуй ещё раз', 'Olmadı, tekrar dene'));
+          b.disabled = false;
+          return;
+        }
+        u.voice = got.voice;
+        row.replaceWith(userRow(u));
+        toast(u.voice ? T(`🎙 Включено: ${label}`, `🎙 Açıldı: ${label}`) : T('Выключено', 'Kapatıldı'));
+      },
+      [SE.small, u.voice ? SE.hi : []],
+    );
   }
   const row = h(
     'div',
@@ -469,7 +493,10 @@ function userRow(u: AdminUser): HTMLElement {
       { cls: SE.userText },
       h('b', label),
       u.email && h('span', u.email),
-      h('span', T(`пришёл ${day(u.joined)}, был ${day(u.last)}`, `katıldı ${day(u.joined)}, son ${day(u.last)}`)),
+      h(
+        'span',
+        T(`пришёл ${day(u.joined)}, был ${day(u.last)}`, `katıldı ${day(u.joined)}, son ${day(u.last)}`),
+      ),
     ),
     b,
   );

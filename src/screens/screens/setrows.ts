@@ -246,7 +246,11 @@ export function btn(
   onclick: (e: MouseEvent) => void,
   cls: string | readonly (string | readonly string[])[] = [],
 ): HTMLButtonElement {
-  return h('button', { cls: [MARK.btn, MARK.ghost, cls], type: 'button', onclick }, label) as HTMLButtonElement;
+  return h(
+    'button',
+    { cls: [MARK.btn, MARK.ghost, cls], type: 'button', onclick },
+    label,
+  ) as HTMLButtonElement;
 }
 
 /** Opens an address in a new tab with no way back to this page. */

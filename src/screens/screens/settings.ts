@@ -410,11 +410,7 @@ function soundTab(): Child {
         '#ffd23f',
       ),
     ),
-    sgroup(
-      T('Микрофон', 'Mikrofon'),
-      recognizerSet(),
-      engines().includes('server') && strictnessSet(),
-    ),
+    sgroup(T('Микрофон', 'Mikrofon'), recognizerSet(), engines().includes('server') && strictnessSet()),
   ];
 }
 
@@ -528,7 +524,12 @@ export function settingsScreen(params: Params = {}): ScreenRecord {
         'div',
         { cls: SE.paneHead },
         h('span', { cls: SE.ic, style: { '--c': t.c }, 'aria-hidden': 'true' }, t.ic),
-        h('span', { cls: SE.text }, h('b', { cls: SE.paneName }, t.name), h('span', { cls: SE.paneDesc }, t.desc)),
+        h(
+          'span',
+          { cls: SE.text },
+          h('b', { cls: SE.paneName }, t.name),
+          h('span', { cls: SE.paneDesc }, t.desc),
+        ),
       ),
       h('div', t.build()),
     );
