@@ -195,6 +195,8 @@ test.describe('in the phone app', () => {
     await page.clock.install();
     await openApp(page, { record: BASE });
     await openSettings(page, 'profile');
+    // the clock stands still but for the steps below
+    await page.clock.pauseAt(Date.now() + 60_000);
     const signIn = page.getByRole('button', { name: '☁️ Войти через Google' });
     await signIn.click();
     await expect(signIn).toBeDisabled();
