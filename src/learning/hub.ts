@@ -12,26 +12,15 @@ export const HUB_ORIGIN: string = typeof rawOrigin === 'string' ? rawOrigin.repl
 /** The learner's personal page on the hub. */
 export const HUB_PAGE = HUB_ORIGIN + '/me';
 
-function origin(raw: unknown, fallback: string): string {
-  return (typeof raw === 'string' && raw ? raw : fallback).replace(/\/+$/, '');
-}
-
+const rawSite: unknown = import.meta.env.VITE_SITE_ORIGIN;
 /** The app's own site, a setting of the build; the site itself when none is set. */
-export const SITE_ORIGIN: string = origin(
-  import.meta.env.VITE_SITE_ORIGIN,
-  typeof location === 'undefined' || isApp ? '' : location.origin,
-);
-/** The sibling app that hosts talking practice, a setting of the build. */
-export const SADREVO_URL: string = origin(import.meta.env.VITE_SADREVO_URL, '');
-
-/** The host of an address, or `fallback` when it has none. */
-export function hostOf(url: string, fallback: string): string {
-  try {
-    return new URL(url).host || fallback;
-  } catch {
-    return fallback;
-  }
-}
+export const SITE_ORIGIN: string = (
+  typeof rawSite === 'string' && rawSite
+    ? rawSite
+    : typeof location === 'undefined' || isApp
+      ? ''
+      : location.origin
+).replace(/\/+$/, '');
 
 /** Marks this tab as opened from the hub; the phone app has no hub exits. */
 export function markFromHub(): void {

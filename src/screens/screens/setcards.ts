@@ -14,13 +14,24 @@ import {
   type User,
 } from '../../account/cloud';
 import { overlayUrl, setStreaming, streamAct, streamAdmin, streaming } from '../../account/stream';
-import { HUB_ORIGIN, SADREVO_URL, SITE_ORIGIN, hostOf } from '../../learning/hub';
+import { HUB_ORIGIN, SITE_ORIGIN } from '../../learning/hub';
 import { isApp } from '../../voice/bridge';
 import { SE, arm, armed, btn, chev, disarm, openOut, sgroup, srow, switchEl, twoStep } from './setrows';
 
 const SIGNIN_WAIT = 3000;
 const REBUILD_WAIT = 300;
 const SEARCH_WAIT = 250;
+const rawSadrevo: unknown = import.meta.env.VITE_SADREVO_URL;
+/** The sibling app that hosts talking practice, a setting of the build. */
+const SADREVO_URL = typeof rawSadrevo === 'string' ? rawSadrevo.replace(/\/+$/, '') : '';
+
+function hostOf(url: string, fallback: string): string {
+  try {
+    return new URL(url).host || fallback;
+  } catch {
+    return fallback;
+  }
+}
 
 function siteHost(): string {
   return hostOf(SITE_ORIGIN, 'Moskelo');
