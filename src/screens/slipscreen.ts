@@ -172,6 +172,25 @@ function latestCard(st: SlipStats): HTMLElement[] {
   ];
 }
 
+/** The page frame: top bar with back and the title, then the body. */
+function frame(title: string, body: HTMLElement): HTMLElement {
+  return h(
+    'section',
+    { cls: [HS.screen, SL.screen] },
+    h(
+      'div',
+      { cls: MARK.top },
+      h(
+        'button',
+        { cls: MARK.iconbtn, type: 'button', 'aria-label': T('Назад', 'Geri'), onclick: () => back() },
+        icon('back'),
+      ),
+      h('h1', { cls: SL.head }, title),
+    ),
+    body,
+  );
+}
+
 export function slipsScreen(): ScreenRecord {
   let days = 7;
   const body = h('div', { cls: HS.col });
@@ -232,20 +251,6 @@ export function slipsScreen(): ScreenRecord {
   draw();
   const onAccount = () => draw();
   window.addEventListener('kivo:account', onAccount);
-  const el = h(
-    'section',
-    { cls: [HS.screen, SL.screen] },
-    h(
-      'div',
-      { cls: MARK.top },
-      h(
-        'button',
-        { cls: MARK.iconbtn, type: 'button', 'aria-label': T('Назад', 'Geri'), onclick: () => back() },
-        icon('back'),
-      ),
-      h('h1', { cls: SL.head }, T('Мои ошибки', 'Hatalarım')),
-    ),
-    body,
-  );
+  const el = frame(T('Мои ошибки', 'Hatalarım'), body);
   return { el, leave: () => window.removeEventListener('kivo:account', onAccount) };
 }
