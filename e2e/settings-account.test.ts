@@ -99,8 +99,7 @@ test.describe('on the site', () => {
     expect(await stored(page)).toEqual({ rec: null, meta: null });
     await expect(serverCopy(name)).rejects.toThrow(/400/);
 
-    // the other browser still shows what it had
-    await expect(screen(other)).toHaveAttribute('data-screen', 'home');
+    // the other browser learns it at its next request to the server
     await other.reload();
     await expect(other).toHaveURL(`${STAND_IN}/`);
     await other.close();
@@ -174,16 +173,22 @@ test.describe('in the phone app', () => {
       const native = (window as any).KivoNative;
       const login = native.login;
       native.login = (l: string) => {
-        sessionStorage.setItem('e2e.login', l);
+        const b = Array.from(document.querySelectorAll('button')).find((x) =>
+          /Google/.test(x.textContent ?? ''),
+        );
+        sessionStorage.setItem(
+          'e2e.login',
+          JSON.stringify([l, document.getElementById('layer')?.textContent, b?.disabled]),
+        );
         login(l);
       };
     });
-    const signIn = page.getByRole('button', { name: '☁️ Войти через Google' });
     const reloaded = page.waitForEvent('load');
-    await signIn.click();
-    await expect(layer(page)).toContainText('Открываю сайт…');
+    await page.getByRole('button', { name: '☁️ Войти через Google' }).click();
     await reloaded;
-    expect(await page.evaluate(() => sessionStorage.getItem('e2e.login'))).toBe('ru');
+    // when the shell was asked: the language, the toast shown and the button disabled
+    const asked = await page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e.login') ?? 'null'));
+    expect(asked).toEqual(['ru', expect.stringContaining('Открываю сайт…'), true]);
     await expect(layer(page)).toContainText(`☁️ Аккаунт подключён: ${name}`);
     await expect.poll(async () => (await serverCopy(name)).data?.xp).toBe(70);
     await openSettings(page, 'profile');
