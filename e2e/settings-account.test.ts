@@ -35,6 +35,8 @@ test.describe('on the site', () => {
     page,
     browser,
   }) => {
+    // two browsers of one account: slower than one
+    test.slow();
     const name = uniqueName('SetOut');
     await siteUser(page, name);
     const other = await browser.newPage();
@@ -79,6 +81,8 @@ test.describe('on the site', () => {
     page,
     browser,
   }) => {
+    // two browsers of one account: slower than one
+    test.slow();
     const name = uniqueName('SetDel');
     await siteUser(page, name);
     const other = await browser.newPage();

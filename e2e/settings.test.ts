@@ -77,6 +77,8 @@ test('a signed-in learner: the settings reach the account and show in a second b
   page,
   browser,
 }) => {
+  // two browsers of one account: slower than one
+  test.slow();
   const name = uniqueName('Set');
   await signInSite(page, name);
   await setServerCopy(name, BASE, 1);
