@@ -82,3 +82,10 @@ export async function openIntro(page: Page, set: Record<string, unknown> = {}, v
     [set, verb] as const,
   );
 }
+
+/** Opens the settings from home's gear, on a tab when given. */
+export async function openSettings(page: Page, tab?: string): Promise<void> {
+  await page.locator('[data-screen="home"] .top > .iconbtn').click();
+  await page.locator('#app > .screen[data-screen="settings"]').waitFor();
+  if (tab) await page.locator(`.set-tab[data-k="${tab}"]`).click();
+}

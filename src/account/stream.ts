@@ -1,5 +1,7 @@
 // Live broadcast mode.
-import { field as get, isRec } from '../core/util';
+import { SITE_ORIGIN } from '../learning/hub';
+import { field as get, isRec, kv } from '../core/util';
+import { account, call, type ApiAnswer } from './cloud';
 
 /** The answer of the stream's admin card: the overlay key, overlays connected and this stream's counters. */
 export interface StreamAdmin {
@@ -29,8 +31,52 @@ export function streamAdminOf(data: unknown): StreamAdmin | null {
   };
 }
 
+const SWITCH = 'kivo.stream';
+
+// the switch of this device, read once
+let on = kv.get(SWITCH) === '1';
+
+/** Whether the signed-in account may broadcast. */
+export function canStream(): boolean {
+  return account()?.admin === true;
+}
+
+/** The broadcast is on for this device and the account may broadcast. */
+export function streaming(): boolean {
+  return on && canStream();
+}
+
+function mark(): void {
+  if (typeof document !== 'undefined') document.body?.classList.toggle('streaming', streaming());
+}
+
+/** Switches the broadcast of this device on or off. */
+export function setStreaming(next: boolean): void {
+  on = next;
+  if (next) kv.set(SWITCH, '1');
+  else kv.del(SWITCH);
+  mark();
+}
+
+/** The overlay's state: key, overlays connected and this stream's counters. */
+export function streamAdmin(): Promise<ApiAnswer> {
+  return call('GET', '/api/stream/admin');
+}
+
+/** "reset" starts a new stream's counters, "newkey" issues a new overlay key. */
+export function streamAct(act: 'reset' | 'newkey'): Promise<ApiAnswer> {
+  return call('POST', '/api/stream/admin', { act });
+}
+
+/** The overlay's address on the app's own site; the key rides in the hash, never sent to a server. */
+export function overlayUrl(key: string): string {
+  return `${SITE_ORIGIN}/stream#k=${encodeURIComponent(key)}`;
+}
+
 /** Resumes the broadcast when this device had it on. */
-export function startStream(): void {}
+export function startStream(): void {
+  mark();
+}
 
 /** Wraps the question table so a broadcast sees each question and answer; passes calls through while off. */
 export function live<T extends object>(table: T): T {

@@ -12,6 +12,16 @@ export const HUB_ORIGIN: string = typeof rawOrigin === 'string' ? rawOrigin.repl
 /** The learner's personal page on the hub. */
 export const HUB_PAGE = HUB_ORIGIN + '/me';
 
+const rawSite: unknown = import.meta.env.VITE_SITE_ORIGIN;
+/** The app's own site, a setting of the build; the site itself when none is set. */
+export const SITE_ORIGIN: string = (
+  typeof rawSite === 'string' && rawSite
+    ? rawSite
+    : typeof location === 'undefined' || isApp
+      ? ''
+      : location.origin
+).replace(/\/+$/, '');
+
 /** Marks this tab as opened from the hub; the phone app has no hub exits. */
 export function markFromHub(): void {
   if (!isApp) tabKv.set(FROM_HUB, '1');

@@ -33,3 +33,13 @@ export function versionOf(data: unknown): AppVersion | null {
 }
 
 export function watch(_opts: { offer: boolean }): void {}
+
+/** The newer version for the settings, asked again quietly unless the last check is recent. */
+export async function fresh(): Promise<AppVersion | null> {
+  return null;
+}
+
+/** The settings banner for a newer version, or nothing. */
+export function banner(): HTMLElement | null {
+  return null;
+}

@@ -26,6 +26,7 @@ export {
   exportText,
   flushSave,
   importText,
+  keepRescue,
   mayWrite,
   onForeign,
   onSave,

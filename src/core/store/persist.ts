@@ -213,3 +213,8 @@ export function importText(text: string): void {
   whole = true;
   save(true);
 }
+
+/** Keeps a record's text under the rescue key, from where it can be put back by hand. */
+export function keepRescue(text: string): void {
+  kv.set(BAD_KEY, text.slice(0, BAD_MAX));
+}

@@ -9,6 +9,8 @@ lazy('results', () => import('./results').then((m) => m.resultsScreen));
 lazy('collection', () => import('./collection').then((m) => m.collectionScreen));
 lazy('map', () => import('../map').then((m) => m.mapScreen));
 lazy('forecast', () => import('./forecast').then((m) => m.forecastScreen));
+lazy('settings', () => import('./settings').then((m) => m.settingsScreen));
+lazy('slips', () => import('../slipscreen').then((m) => m.slipsScreen));
 
 // the recognizer sheets are a chunk of their own, fetched ahead like the screens
 const engineSheets = () => import('./engine');
