@@ -13,3 +13,8 @@ export function emit(_kind: string, _fields: Record<string, unknown> = {}): void
 
 /** Sends fresh statistics; nothing while not broadcasting. */
 export function sendStat(): void {}
+
+/** Whether this device is broadcasting now. */
+export function streaming(): boolean {
+  return false;
+}

@@ -538,6 +538,9 @@ function topBar(lv: ReturnType<typeof level>, days: number, flame: boolean): HTM
   );
 }
 
+/** A pending group invitation is looked for this long after each build of home. */
+const JOIN_CHECK = 300;
+
 function home(): HTMLElement {
   const lv = level();
   const days = streak();
@@ -579,6 +582,10 @@ function home(): HTMLElement {
         ),
       ),
   ];
+  setTimeout(
+    () => void import('../../account/groups').then((m) => m.pendingJoin(), console.error),
+    JOIN_CHECK,
+  );
   return h(
     'section',
     { cls: [HS.screen, HS.home] },

@@ -8,3 +8,4 @@ lazy('results', () => import('./results').then((m) => m.resultsScreen));
 lazy('collection', () => import('./collection').then((m) => m.collectionScreen));
 lazy('map', () => import('../map').then((m) => m.mapScreen));
 lazy('forecast', () => import('../../learning/plan').then((m) => m.forecastScreen));
+lazy('top', () => import('../../account/groups').then((m) => m.topScreen));
