@@ -19,7 +19,7 @@ function decoded(s: string): string {
 
 /** Run by the home screen after every build. */
 export function pendingJoin(): void {
-  let raw = '';
+  let raw: string;
   const hash = typeof location === 'undefined' ? '' : location.hash;
   if (hash.startsWith(HASH)) {
     raw = decoded(hash.slice(HASH.length));

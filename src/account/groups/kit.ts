@@ -42,7 +42,7 @@ export async function copy(text: string): Promise<boolean> {
   area.style.opacity = '0';
   area.style.pointerEvents = 'none';
   document.body.append(area);
-  let done = false;
+  let done: boolean;
   try {
     area.select();
     done = document.execCommand('copy');

@@ -121,12 +121,13 @@ export function fishEditor(o: FishEditorOpts): HTMLElement {
   saveBtn.addEventListener('click', async () => {
     err.textContent = '';
     saveBtn.disabled = true;
-    let a: ApiAnswer | null = null;
+    let a: ApiAnswer;
     try {
       a = await o.onSave(fishStr(f));
-    } finally {
-      saveBtn.disabled = false;
+    } catch {
+      a = { status: 0, data: null };
     }
+    saveBtn.disabled = false;
     if (a.status !== 200) err.textContent = errText(a);
   });
   draw();
