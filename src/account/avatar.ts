@@ -45,7 +45,7 @@ export function avatar(v: unknown, size = 40): HTMLElement {
           fontFamily: "ui-monospace, 'DejaVu Sans Mono', Menlo, Consolas, monospace",
           fontWeight: '900',
           lineHeight: '1',
-          letterSpacing: '-0.06em',
+          letterSpacing: '-0.03em',
           whiteSpace: 'nowrap',
           transform: 'translateY(-0.03em)',
           textShadow: `0 0 0.35em #${f.c}`,
