@@ -255,6 +255,32 @@ test('the fish, the group nickname and a cropped photo, saved and removed', asyn
   await expect(sheet(a.page).getByRole('button', { name: '📷 Выбрать фото' })).toBeVisible();
   await expect(sheet(a.page).locator('.pf-photo .fish-ava')).toBeVisible();
   expect((await me()).img).toBeNull();
+
+  // the sheet closed with the editor open releases the photo's temporary address
+  await a.page.evaluate(() => {
+    const w = window as unknown as { __live: Set<string> };
+    w.__live = new Set();
+    const make = URL.createObjectURL.bind(URL);
+    const free = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (b: Blob | MediaSource) => {
+      const u = make(b);
+      w.__live.add(u);
+      return u;
+    };
+    URL.revokeObjectURL = (u: string) => {
+      w.__live.delete(u);
+      free(u);
+    };
+  });
+  const live = () => a.page.evaluate(() => (window as unknown as { __live: Set<string> }).__live.size);
+  await sheet(a.page)
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await expect(sheet(a.page).locator('.cr-stage.ready')).toBeVisible();
+  expect(await live()).toBe(1);
+  await a.page.goBack();
+  await expect(a.page.locator('#layer .sheet-wrap.open')).toHaveCount(0);
+  expect(await live()).toBe(0);
 });
 
 test('the global top with and without "Показать меня"', async ({ browser }) => {

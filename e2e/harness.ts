@@ -12,6 +12,7 @@ import * as audio from '../src/voice/audio';
 import * as native from '../src/voice/native';
 import * as i18n from '../src/core/i18n';
 import * as cloud from '../src/account/cloud';
+import * as crop from '../src/account/profile/crop';
 
 declare global {
   interface Window {
@@ -29,6 +30,7 @@ declare global {
       native: typeof native;
       i18n: typeof i18n;
       cloud: typeof cloud;
+      crop: typeof crop;
     };
   }
 }
@@ -187,5 +189,6 @@ window.harness = {
   native,
   i18n,
   cloud,
+  crop,
 };
 document.documentElement.dataset.ready = '1';

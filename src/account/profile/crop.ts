@@ -25,6 +25,7 @@ export const CR = Object.freeze({
   thirds: 'cr-thirds',
   wait: 'cr-wait',
   drag: 'drag',
+  ready: 'ready',
   zoom: 'cr-zoom',
   previews: 'cr-previews',
 } as const);
@@ -142,6 +143,9 @@ export function cropEditor(file: Blob, o: CropOptions): CropEditor {
 
   const openFailed = () => {
     ready = false;
+    stage.classList.remove(CR.ready);
+    // nothing of a refused image is kept or drawn
+    img.removeAttribute('src');
     wait.textContent = T(
       'Не получилось открыть картинку. Подойдут JPG, PNG и WebP',
       'Resim açılamadı. JPG, PNG ve WebP olur',
@@ -223,11 +227,14 @@ export function cropEditor(file: Blob, o: CropOptions): CropEditor {
     img.style.width = `${nw}px`;
     img.style.height = `${nh}px`;
     ready = true;
+    stage.classList.add(CR.ready);
     wait.hidden = true;
     saveBtn.disabled = false;
     frame(layout);
   });
-  img.addEventListener('error', openFailed);
+  img.addEventListener('error', () => {
+    if (url) openFailed();
+  });
   observer?.observe(stage);
 
   const at = (e: { clientX: number; clientY: number }) => {
