@@ -7,6 +7,7 @@ const cloud = vi.hoisted(() => ({
   groupsList: vi.fn(),
   groupGet: vi.fn(),
   setTop: vi.fn(),
+  saveProfile: vi.fn(),
 }));
 const live = vi.hoisted(() => ({ on: false }));
 
@@ -22,7 +23,7 @@ vi.mock('../../src/account/cloud', () => ({
   groupJoin: vi.fn(),
   groupDelete: vi.fn(),
   invitePreview: vi.fn(async () => ({ status: 0, data: null })),
-  saveProfile: vi.fn(),
+  saveProfile: cloud.saveProfile,
   uploadAvatar: vi.fn(),
   removeAvatar: vi.fn(),
 }));
@@ -31,7 +32,8 @@ vi.mock('../../src/voice/audio', () => ({ stop: () => {}, ac: () => {} }));
 vi.mock('../../src/voice/native', () => ({ stopSpeaking: () => {}, stopListening: () => {} }));
 
 import { avatar, fishOf } from '../../src/account/avatar';
-import { errText, face, nameEl, nameField } from '../../src/account/profile';
+import { errText, face, nameEl, nameField, profileCards } from '../../src/account/profile';
+import { fishEditor, groupSheet } from '../../src/account/profile/sheets';
 import {
   parseGroup,
   parseTop,
@@ -284,5 +286,67 @@ describe('pendingJoin', () => {
     vi.advanceTimersByTime(1);
     expect(document.querySelector('#layer .sheet')?.textContent).toContain('Смотрю приглашение…');
     expect(localStorage.getItem('kivo.join')).toBeNull();
+  });
+});
+
+describe('profile views', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  const layer = () => document.getElementById('layer') as HTMLElement;
+
+  it('a colour outside the palette lights the picker alone, in that colour', () => {
+    const el = fishEditor({
+      title: 'T',
+      value: '0.123456.000000',
+      onSave: async () => ({ status: 200, data: null }),
+    });
+    const [colors] = Array.from(el.querySelectorAll('.pf-swatches')) as HTMLElement[];
+    expect(colors?.querySelectorAll('.pf-swatch.on')).toHaveLength(0);
+    const pick = colors?.querySelector('.pf-pick') as HTMLElement;
+    expect(pick.classList.contains('on')).toBe(true);
+    expect((pick.querySelector('input') as HTMLInputElement).value).toBe('#123456');
+    expect(el.querySelector('.pf-warn')?.textContent).toBe('Рыбку почти не видно на таком фоне');
+  });
+
+  it('an account without a valid fish starts on a random visible one', () => {
+    const el = fishEditor({ title: 'T', value: 'broken', onSave: async () => ({ status: 200, data: null }) });
+    expect(el.querySelectorAll('.pf-swatch.on')).toHaveLength(2);
+    expect(el.querySelector('.pf-warn')?.textContent).toBe('');
+  });
+
+  it('the top switch keeps its state when the server fails', async () => {
+    cloud.me = { id: 'u1', nick: 'Otter 1', top: true };
+    cloud.setTop.mockResolvedValueOnce(null);
+    const cards = profileCards() as HTMLElement;
+    const sw = cards.querySelector('[role=switch]') as HTMLButtonElement;
+    expect(sw.getAttribute('aria-checked')).toBe('true');
+    sw.click();
+    await flush();
+    expect(cloud.setTop).toHaveBeenCalledWith(false);
+    expect(sw.getAttribute('aria-checked')).toBe('true');
+    expect(sw.disabled).toBe(false);
+    expect(layer().textContent).toContain('Не вышло, попробуй ещё раз');
+    cloud.me = { id: 'u1' };
+    expect(profileCards()).toBeNull();
+  });
+
+  it('an empty group nickname goes back to the random one', async () => {
+    cloud.me = { id: 'u1', nick: 'Otter 1', gnick: 'Кит' };
+    cloud.saveProfile.mockImplementation(async () => {
+      cloud.me = { id: 'u1', nick: 'Otter 1', gnick: '' };
+      return { status: 200, data: { user: cloud.me } };
+    });
+    groupSheet();
+    const input = layer().querySelector('.sheet .cm-field') as HTMLInputElement;
+    expect(input.value).toBe('Кит');
+    input.value = '   ';
+    input.dispatchEvent(new Event('input'));
+    (
+      Array.from(layer().querySelectorAll('.sheet button')).find(
+        (b) => b.textContent === 'Сохранить ник',
+      ) as HTMLElement
+    ).click();
+    await flush();
+    expect(cloud.saveProfile).toHaveBeenCalledWith({ gnick: '' });
+    expect(layer().textContent).toContain('В группах снова случайный ник');
   });
 });
