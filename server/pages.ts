@@ -45,10 +45,11 @@ export function signInPage(users: UserRec[]): string {
     .join('');
   return page(
     'Moskelo: вход',
-    `<h1>Moskelo</h1><p>Войти как тестовый пользователь / Test kullanıcısı olarak gir:</p>` +
-      `<ul>${rows}</ul>` +
+    // the form first: the list grows with every test user
+    `<h1>Moskelo</h1>` +
       `<form action="/signin" method="get"><input name="as" maxlength="40" required ` +
-      `placeholder="Новое имя / Yeni ad" aria-label="Имя"><button>Войти</button></form>`,
+      `placeholder="Новое имя / Yeni ad" aria-label="Имя"><button>Войти</button></form>` +
+      `<p>Войти как тестовый пользователь / Test kullanıcısı olarak gir:</p><ul>${rows}</ul>`,
   );
 }
 

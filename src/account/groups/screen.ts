@@ -103,7 +103,7 @@ function rowsView(list: readonly Entry[], inGroup: boolean): HTMLElement {
             inGroup && e.owner && h('span', { cls: TS.crown, title: T('создатель', 'kurucu') }, '👑'),
             e.me && h('span', { cls: TS.tag }, T('ты', 'sen')),
           ),
-          h('span', { cls: TS.meta }, meta.join('\u00a0\u00a0 ')),
+          h('span', { cls: TS.meta }, meta.join('   ')),
         ),
         h('span', { cls: TS.value }, h('b', String(tab === 'week' ? e.week : e.xp)), ' XP'),
       );
