@@ -2,6 +2,7 @@ import type { Browser } from '@playwright/test';
 import { expect, test, type Page } from './csp';
 import { control, signInSite, STAND_IN } from './fakes/site';
 import { setServerCopy, uniqueName } from './fakes/account';
+import { openApp } from './helpers';
 
 // The community side against the stand-in: several test users, each in a browser context of their own. The
 // users are new for each test, so other workers' groups and names never meet these.
@@ -353,4 +354,16 @@ test('hostile names from the server render as inert text and keep the layout', a
   for (const hgt of report.rows) expect(hgt).toBeLessThan(90);
   for (const w of report.members) expect(w).toBeLessThanOrEqual(report.sheetWidth);
   await expect(a.page.locator('.tp-row .cm-name').filter({ hasText: '<script>' })).toHaveCount(1);
+});
+
+test('without an account the top screen says who sees it and asks for nothing', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/(top|groups)/.test(r.url())) asked.push(r.url());
+  });
+  await openApp(page, { record: { v: 1, accent: 'uk', lang: 'tr' } });
+  await openTop(page);
+  await expect(screen(page)).toContainText('Sıralama ve gruplar hesabına giriş yapanlara görünür');
+  await expect(page.locator('.tp-chips')).toHaveCount(0);
+  expect(asked).toEqual([]);
 });

@@ -34,7 +34,16 @@ import {
   type State,
   type UserRec,
 } from './model';
-import { homePage, hubPage, JOIN_JS, joinPage, notFoundPage, signInPage, SITE_CSS, streamPage } from './pages';
+import {
+  homePage,
+  hubPage,
+  JOIN_JS,
+  joinPage,
+  notFoundPage,
+  signInPage,
+  SITE_CSS,
+  streamPage,
+} from './pages';
 import { testControls, type Controls } from './testctl';
 
 export { safePath } from './http';
