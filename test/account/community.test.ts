@@ -349,4 +349,17 @@ describe('profile views', () => {
     expect(cloud.saveProfile).toHaveBeenCalledWith({ gnick: '' });
     expect(layer().textContent).toContain('В группах снова случайный ник');
   });
+
+  it('a hub photo is changed only on the hub, opened without a link back', () => {
+    cloud.me = { id: 'u1', nick: 'Otter 1', img: 'https://hub.test/p.webp', imgHub: true };
+    groupSheet();
+    const a = layer().querySelector('.sheet-wrap:last-child a.btn') as HTMLAnchorElement;
+    expect(a.getAttribute('href')).toMatch(/\/me\?set=avatar$/);
+    expect(a.target).toBe('_blank');
+    expect(a.rel).toContain('noopener');
+    expect(layer().querySelector('.sheet-wrap:last-child input[type=file]')).not.toBeNull();
+    expect(
+      Array.from(layer().querySelectorAll('.sheet-wrap:last-child button')).map((b) => b.textContent),
+    ).not.toContain('Убрать фото');
+  });
 });
