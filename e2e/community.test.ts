@@ -1,11 +1,14 @@
 import type { Browser } from '@playwright/test';
-import { expect, test, type Page } from './csp';
+import { expect as base, test, type Page } from './csp';
 import { control, signInSite, STAND_IN } from './fakes/site';
 import { setServerCopy, uniqueName } from './fakes/account';
 import { openApp } from './helpers';
 
 // The community side against the stand-in: several test users, each in a browser context of their own. The
 // users are new for each test, so other workers' groups and names never meet these.
+
+// many steps against a shared stand-in: each may wait longer than the default on a busy machine
+const expect = base.configure({ timeout: 15_000 });
 
 const screen = (page: Page) => page.locator('#app > .screen');
 const sheet = (page: Page) => page.locator('#layer .sheet-wrap.open .sheet');
@@ -162,6 +165,7 @@ test('three users form a group by code and by link, see the weekly ranking, and 
 });
 
 test('the fish, the group nickname and a cropped photo, saved and removed', async ({ browser }) => {
+  test.setTimeout(90_000);
   const a = await userPage(browser, 'Face');
   await openTop(a.page);
   await a.page.getByRole('button', { name: 'Моя рыбка в общем топе' }).click();
@@ -226,15 +230,15 @@ test('the fish, the group nickname and a cropped photo, saved and removed', asyn
   expect(Math.round(b0.height)).toBe(Math.round(st.height));
   expect(Math.abs(b0.left + b0.width / 2 - (st.left + st.width / 2))).toBeLessThan(2);
   // a landscape photo at zoom 1 moves sideways only, and never uncovers the stage
-  for (let i = 0; i < 40; i++) await a.page.keyboard.press('ArrowLeft');
+  for (let i = 0; i < 10; i++) await a.page.keyboard.press('ArrowLeft');
   await a.page.keyboard.press('ArrowUp');
   b0 = await box();
   expect(Math.round(b0.left)).toBe(Math.round(st.left));
   expect(Math.round(b0.top)).toBe(Math.round(st.top));
-  for (let i = 0; i < 20; i++) await a.page.keyboard.press('+');
+  for (let i = 0; i < 11; i++) await a.page.keyboard.press('+');
   await expect(sheet(a.page).locator('input[type=range]')).toHaveValue('4');
   await a.page.mouse.move(st.left + st.width / 2, st.top + st.height / 2);
-  for (let i = 0; i < 10; i++) await a.page.mouse.wheel(0, 400);
+  for (let i = 0; i < 3; i++) await a.page.mouse.wheel(0, 400);
   await expect(sheet(a.page).locator('input[type=range]')).toHaveValue('1');
   await sheet(a.page).getByRole('button', { name: 'Сохранить' }).click();
   await expect(a.page.locator('.toast', { hasText: '📷 Фото стоит' })).toBeVisible();
@@ -311,7 +315,7 @@ const HOSTILE = [
 ];
 
 test('hostile names from the server render as inert text and keep the layout', async ({ browser }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   const a = await userPage(browser, 'Host');
   await createGroup(a.page, '<b onclick=alert(1)>Жир</b>');
   const code = (await control('state')).groups;

@@ -3,10 +3,10 @@
 import { kv } from '../../core/util';
 import { account } from '../cloud';
 import { cleanCode, CODE_LEN } from './kit';
+import { JOIN_HASH as HASH, JOIN_KEY } from './pending';
 import { openJoin } from './sheets';
 
-export const JOIN_KEY = 'kivo.join';
-const HASH = '#join=';
+export { JOIN_KEY };
 const OPEN_DELAY = 400;
 
 function decoded(s: string): string {

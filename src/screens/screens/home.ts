@@ -23,6 +23,7 @@ import { MASTERY, counts, mastery, nextPack, openCount, todayPlan } from '../../
 import { speechOff } from '../../voice/native';
 import { openStats } from './streak';
 import { openAccent } from './onboard';
+import { joinWaits } from '../../account/groups/pending';
 
 /** Class names of these views; src/styles/home.css answers them. */
 export const HS = Object.freeze({
@@ -582,10 +583,9 @@ function home(): HTMLElement {
         ),
       ),
   ];
-  setTimeout(
-    () => void import('../../account/groups').then((m) => m.pendingJoin(), console.error),
-    JOIN_CHECK,
-  );
+  setTimeout(() => {
+    if (joinWaits()) void import('../../account/groups').then((m) => m.pendingJoin(), console.error);
+  }, JOIN_CHECK);
   return h(
     'section',
     { cls: [HS.screen, HS.home] },
