@@ -13,6 +13,7 @@ import * as native from '../src/voice/native';
 import * as i18n from '../src/core/i18n';
 import * as cloud from '../src/account/cloud';
 import * as engineSheets from '../src/screens/screens/engine';
+import * as crop from '../src/account/profile/crop';
 
 declare global {
   interface Window {
@@ -30,6 +31,7 @@ declare global {
       native: typeof native;
       i18n: typeof i18n;
       cloud: typeof cloud;
+      crop: typeof crop;
     };
   }
 }
@@ -192,5 +194,6 @@ window.harness = {
   native,
   i18n,
   cloud,
+  crop,
 };
 document.documentElement.dataset.ready = '1';

@@ -57,8 +57,12 @@ test('the dev site pages load their styles under the policy', async ({ page }) =
   }
 });
 
-test('an invite link opens the app with the code', async ({ page }) => {
+test('an invite link opens the app with the code, or keeps it through the sign-in', async ({ page }) => {
+  await page.goto('/join/ab12CD34');
+  await expect(page).toHaveURL(`${STAND_IN}/`);
+  expect(await page.evaluate(() => localStorage.getItem('kivo.join'))).toBe('AB12CD34');
   await localOnly(page);
+  await signInSite(page, `Invited ${test.info().workerIndex}-${Date.now()}`);
   await page.goto('/join/AB12CD34');
   await expect(page).toHaveURL(/\/app\/#join=AB12CD34$/);
 });

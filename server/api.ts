@@ -14,7 +14,9 @@ import {
   type State,
   type UserRec,
 } from './model';
-import { base64, cleanFish, cleanName, imageKind } from './rules';
+import { cleanFish } from '../src/account/fish';
+import { cleanName } from '../src/account/nick';
+import { base64, photoOk } from './rules';
 
 export interface Answer {
   status: number;
@@ -238,7 +240,7 @@ function avatar(c: Call): Answer {
   const bytes = base64(field(c.body, 'data'));
   if (!bytes) return fail(400, 'image');
   if (bytes.length > MB) return fail(413, 'image');
-  const kind = imageKind(bytes);
+  const kind = photoOk(bytes);
   if (!kind) return fail(400, 'image');
   for (const k of Object.keys(c.env.st.images)) if (k.startsWith(c.user.id + '-')) delete c.env.st.images[k];
   const file = `${c.user.id}-${randomBytes(6).toString('hex')}.${kind}`;

@@ -35,7 +35,16 @@ import {
   type State,
   type UserRec,
 } from './model';
-import { homePage, hubPage, notFoundPage, signInPage, SITE_CSS, streamPage } from './pages';
+import {
+  homePage,
+  hubPage,
+  JOIN_JS,
+  joinPage,
+  notFoundPage,
+  signInPage,
+  SITE_CSS,
+  streamPage,
+} from './pages';
 import { testControls, type Controls } from './testctl';
 
 export { safePath } from './http';
@@ -302,7 +311,15 @@ export function makeStandIn(opts: ServerOptions): StandIn {
     }
     const join = /^\/join\/([0-9A-Za-z]{8})$/.exec(path);
     if (join) {
-      res.writeHead(302, { location: `${APP}#join=${(join[1] as string).toUpperCase()}` }).end();
+      const code = (join[1] as string).toUpperCase();
+      // a visitor who is signed in goes straight to the app; one who is not keeps the code while signing in
+      if (account(req).user) res.writeHead(302, { location: `${APP}#join=${code}` }).end();
+      else sendHtml(res, 200, joinPage(code));
+      return;
+    }
+    if (path === '/__dev/join.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
+      res.end(JOIN_JS);
       return;
     }
     const img = /^\/img\/(u\d+-[0-9a-f]{12}\.(webp|jpg))$/.exec(path);

@@ -45,10 +45,11 @@ export function signInPage(users: UserRec[]): string {
     .join('');
   return page(
     'Moskelo: вход',
-    `<h1>Moskelo</h1><p>Войти как тестовый пользователь / Test kullanıcısı olarak gir:</p>` +
-      `<ul>${rows}</ul>` +
+    // the form first: the list grows with every test user
+    `<h1>Moskelo</h1>` +
       `<form action="/signin" method="get"><input name="as" maxlength="40" required ` +
-      `placeholder="Новое имя / Yeni ad" aria-label="Имя"><button>Войти</button></form>`,
+      `placeholder="Новое имя / Yeni ad" aria-label="Имя"><button>Войти</button></form>` +
+      `<p>Войти как тестовый пользователь / Test kullanıcısı olarak gir:</p><ul>${rows}</ul>`,
   );
 }
 
@@ -67,6 +68,24 @@ export function streamPage(): string {
 export function hubPage(): string {
   return page('Orbisel', `<h1>Orbisel</h1><p><a href="/app/">Moskelo</a></p>`);
 }
+
+/** The invite page for a visitor who is not signed in: the code waits in local storage during the sign-in. */
+export function joinPage(code: string): string {
+  return page(
+    'Moskelo: приглашение',
+    `<h1>Приглашение</h1><p class="note" id="join" data-code="${esc(code)}">Сначала войди / Önce giriş yap…</p>` +
+      `<p><a href="/">Войти / Giriş</a></p><script src="/__dev/join.js"></script>`,
+  );
+}
+
+export const JOIN_JS = `(function () {
+  var el = document.getElementById('join');
+  var code = el ? String(el.getAttribute('data-code') || '') : '';
+  if (!/^[0-9A-Z]{8}$/.test(code)) return;
+  try { localStorage.setItem('kivo.join', code); } catch (e) {}
+  location.replace('/');
+})();
+`;
 
 export function notFoundPage(): string {
   return page('Moskelo', `<h1>404</h1><p><a href="/">Moskelo</a></p>`);

@@ -1,68 +1,14 @@
-// The server's own judgement of typed names and fish strings; the page shows the same rules early.
+// The server's checks of uploaded photos. Names and fish strings are judged by the app's own modules
+// (src/account/nick, src/account/fish), so page and server always agree.
 
-export type NameWhy = 'short' | 'long' | 'chars' | 'reserved';
-export type NameCheck = { ok: true; value: string; length: number } | { ok: false; why: NameWhy };
+/** The side of the square photo the app's editor makes. */
+export const PHOTO_SIDE = 256;
+export const PHOTO_MAX = 1024 * 1024;
 
-const RESERVED = new Set([
-  'admin',
-  'administrator',
-  'kivo',
-  'system',
-  'moderator',
-  'support',
-  'админ',
-  'администратор',
-  'модератор',
-  'поддержка',
-  'yönetici',
-  'yonetici',
-  'destek',
-  'sistem',
-]);
-
-// the marks among them stand apart: inside a class they would read as combined with a neighbour
-const FILLERS = /\u034F|\u17B4|\u17B5|[\u115F\u1160\u3164\uFFA0\u2800\u180E]/gu;
-const HUGE =
-  /[\uFDFD\uFDFA\uFDFB\u2E3A\u2E3B\u0BF5\u0BF8\u0BFA\uA9C1\uA9C2\u{12000}-\u{1254F}\u{1D000}-\u{1D24F}]/gu;
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-function graphemes(s: string): number {
-  let n = 0;
-  for (const _ of segmenter.segment(s)) n++;
-  return n;
-}
-
-export function cleanName(raw: unknown, min = 2, max = 32): NameCheck {
-  if (typeof raw !== 'string') return { ok: false, why: 'chars' };
-  if (raw.length > 300) return { ok: false, why: 'long' };
-  let s = raw.normalize('NFC');
-  // a joiner stays only inside an emoji sequence
-  s = s.replace(/\u200D(?!\p{Extended_Pictographic})/gu, '');
-  s = s.replace(/(?<!\p{Extended_Pictographic}\uFE0F?)\u200D/gu, '');
-  s = s.replace(/[\p{Cc}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/gu, '').replace(/(?!\u200D)\p{Cf}/gu, '');
-  s = s.replace(FILLERS, '').replace(HUGE, '');
-  s = s
-    .normalize('NFD')
-    .replace(/(\p{M}{2})\p{M}+/gu, '$1')
-    .normalize('NFC');
-  s = s.replace(/\p{Zs}+/gu, ' ').trim();
-  const n = graphemes(s);
-  if (!/[\p{L}\p{N}\p{Extended_Pictographic}]/u.test(s)) return { ok: false, why: n > 0 ? 'chars' : 'short' };
-  if (n < min) return { ok: false, why: 'short' };
-  if (n > max || s.length > 4 * max) return { ok: false, why: 'long' };
-  if (RESERVED.has(s.toLowerCase().replace(/[\s._-]/g, ''))) return { ok: false, why: 'reserved' };
-  return { ok: true, value: s, length: n };
-}
-
-/** The normalised fish string of a valid one, else null. */
-export function cleanFish(raw: unknown): string | null {
-  if (typeof raw !== 'string' || raw.length > 20) return null;
-  const m = /^[0-9]\.([0-9a-fA-F]{6})\.([0-9a-fA-F]{6})$/.exec(raw.trim());
-  return m ? `0.${(m[1] as string).toLowerCase()}.${(m[2] as string).toLowerCase()}` : null;
-}
+export type ImageKind = 'webp' | 'jpg';
 
 /** The image kind of a photo's bytes by its signature: a WebP or JPEG file, else null. */
-export function imageKind(bytes: Buffer): 'webp' | 'jpg' | null {
+export function imageKind(bytes: Buffer): ImageKind | null {
   if (
     bytes.length > 12 &&
     bytes.toString('latin1', 0, 4) === 'RIFF' &&
@@ -71,6 +17,60 @@ export function imageKind(bytes: Buffer): 'webp' | 'jpg' | null {
     return 'webp';
   if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   return null;
+}
+
+function webpSize(b: Buffer): [number, number] | null {
+  if (b.length < 30) return null;
+  const chunk = b.toString('latin1', 12, 16);
+  if (chunk === 'VP8 ') {
+    // a key frame's start code, then 14-bit width and height
+    if (b[23] !== 0x9d || b[24] !== 0x01 || b[25] !== 0x2a) return null;
+    return [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
+  }
+  if (chunk === 'VP8L') {
+    if (b[20] !== 0x2f) return null;
+    const bits = b.readUInt32LE(21);
+    return [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1];
+  }
+  if (chunk === 'VP8X') return [b.readUIntLE(24, 3) + 1, b.readUIntLE(27, 3) + 1];
+  return null;
+}
+
+function jpegSize(b: Buffer): [number, number] | null {
+  let i = 2;
+  while (i + 9 < b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1] as number;
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    // markers without a length
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      i += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    const len = b.readUInt16BE(i + 2);
+    const sof = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (sof) return [b.readUInt16BE(i + 7), b.readUInt16BE(i + 5)];
+    i += 2 + len;
+  }
+  return null;
+}
+
+/** Width and height read from a WebP or JPEG file's header, or null when it has none that reads. */
+export function imageSize(bytes: Buffer, kind: ImageKind): [number, number] | null {
+  return kind === 'webp' ? webpSize(bytes) : jpegSize(bytes);
+}
+
+/** Whether the bytes are a photo as the app's editor makes it: a 256 x 256 WebP or JPEG of at most 1 MiB. */
+export function photoOk(bytes: Buffer): ImageKind | null {
+  if (bytes.length > PHOTO_MAX) return null;
+  const kind = imageKind(bytes);
+  if (!kind) return null;
+  const size = imageSize(bytes, kind);
+  return size && size[0] === PHOTO_SIDE && size[1] === PHOTO_SIDE ? kind : null;
 }
 
 /** Strict Base64 (no "data:" prefix, no blanks); the decoded bytes or null. */

@@ -183,18 +183,52 @@ describe('profile and photo', () => {
     expect(status === 200 ? res.json.user : res.json).toMatchObject(want);
   });
 
-  const webp = Buffer.concat([
-    Buffer.from('RIFF'),
-    Buffer.alloc(4),
-    Buffer.from('WEBPVP8 '),
-    Buffer.alloc(100),
-  ]);
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100)]);
+  /** A lossy WebP header of this size: a key frame's start code, then 14-bit width and height. */
+  const webpOf = (w: number, hh: number, chunk = 'VP8 ') => {
+    const b = Buffer.alloc(120);
+    b.write('RIFF', 0, 'latin1');
+    b.write('WEBP', 8, 'latin1');
+    b.write(chunk, 12, 'latin1');
+    if (chunk === 'VP8 ') {
+      b.set([0x9d, 0x01, 0x2a], 23);
+      b.writeUInt16LE(w, 26);
+      b.writeUInt16LE(hh, 28);
+    } else if (chunk === 'VP8L') {
+      b[20] = 0x2f;
+      b.writeUInt32LE(((hh - 1) << 14) | (w - 1), 21);
+    } else {
+      b.writeUIntLE(w - 1, 24, 3);
+      b.writeUIntLE(hh - 1, 27, 3);
+    }
+    return b;
+  };
+  /** A JPEG with an APP0 segment, then a baseline frame header of this size. */
+  const jpegOf = (w: number, hh: number) => {
+    const app = Buffer.from([0xff, 0xe0, 0x00, 0x04, 0x00, 0x00]);
+    const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, hh >> 8, hh & 255, w >> 8, w & 255, 3]);
+    return Buffer.concat([Buffer.from([0xff, 0xd8]), app, sof, Buffer.alloc(100)]);
+  };
+  const webp = webpOf(256, 256);
+  const jpeg = jpegOf(256, 256);
   const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(100)]);
 
   it.each([
     ['a WebP', webp.toString('base64'), 200],
+    ['a lossless WebP', webpOf(256, 256, 'VP8L').toString('base64'), 200],
+    ['an extended WebP', webpOf(256, 256, 'VP8X').toString('base64'), 200],
     ['a JPEG', jpeg.toString('base64'), 200],
+    ['a WebP of 512 x 512', webpOf(512, 512).toString('base64'), 400],
+    ['a JPEG of 256 x 255', jpegOf(256, 255).toString('base64'), 400],
+    [
+      'a JPEG without a frame header',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xd9, 0, 0, 0, 0]).toString('base64'),
+      400,
+    ],
+    [
+      'a WebP signature alone',
+      Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 '), Buffer.alloc(40)]).toString('base64'),
+      400,
+    ],
     ['a PNG', png.toString('base64'), 400],
     ['a data: address', 'data:image/webp;base64,' + webp.toString('base64'), 400],
     ['no Base64', '!!!!', 400],
@@ -280,9 +314,14 @@ describe('voice check, admin, stream and the canned answers', () => {
   });
 
   it('the top list hides photos and follows the switch', async () => {
-    await post('/api/me/avatar', friend, {
-      data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(20)]).toString('base64'),
-    });
+    const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, 1, 0, 1, 0, 3];
+    expect(
+      (
+        await post('/api/me/avatar', friend, {
+          data: Buffer.concat([Buffer.from([0xff, 0xd8, ...sof]), Buffer.alloc(20)]).toString('base64'),
+        })
+      ).status,
+    ).toBe(200);
     const top = (await get('/api/top', owner)).json;
     expect(top.me.top).toBe(true);
     expect(top.list.every((e: any) => e.img === null)).toBe(true);

@@ -16,7 +16,14 @@ beforeEach(async () => {
 });
 
 const PCM = Buffer.alloc(3200).toString('base64');
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(64)]);
+// a 256 x 256 lossy WebP header: the key frame's start code, then width and height
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.alloc(4),
+  Buffer.from('WEBPVP8 '),
+  Buffer.from([0, 0, 0, 0, 0, 0, 0, 0x9d, 0x01, 0x2a, 0, 1, 0, 1]),
+  Buffer.alloc(64),
+]);
 
 describe('every route answers a signed-in admin', () => {
   // the second column is the path with {g} and {c} for a group id and its code

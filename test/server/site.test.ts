@@ -76,10 +76,16 @@ describe('pages and files', () => {
     },
   );
 
-  it('an invite link hands its code to the app', async () => {
-    const res = await s.req('GET', '/join/ab12CD34');
+  it('an invite link hands its code to the app, or keeps it while the visitor signs in', async () => {
+    const { session } = await s.user('Joiner');
+    const res = await s.req('GET', '/join/ab12CD34', { cookie: `kivo_sid=${session}` });
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toBe('/app/#join=AB12CD34');
+    const out = await s.req('GET', '/join/ab12CD34');
+    expect(out.status).toBe(200);
+    expect(out.text).toContain('data-code="AB12CD34"');
+    expect(out.text).toContain('<script src="/__dev/join.js">');
+    expect((await s.req('GET', '/__dev/join.js')).text).toContain("localStorage.setItem('kivo.join', code)");
     expect((await s.req('GET', '/join/%3Cscript%3E')).status).toBe(404);
   });
 

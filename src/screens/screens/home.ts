@@ -19,6 +19,7 @@ import { current } from '../../learning/quest';
 import { mastery, nextPack, openCount } from '../../learning/srs';
 import { openStats } from './streak';
 import { openAccent } from './onboard';
+import { joinWaits } from '../../account/groups/pending';
 import {
   HS,
   clamp01,
@@ -244,6 +245,9 @@ function topBar(lv: ReturnType<typeof level>, days: number, flame: boolean): HTM
   );
 }
 
+/** A pending group invitation is looked for this long after each build of home. */
+const JOIN_CHECK = 300;
+
 function home(): HTMLElement {
   const lv = level();
   const days = streak();
@@ -285,6 +289,9 @@ function home(): HTMLElement {
         ),
       ),
   ];
+  setTimeout(() => {
+    if (joinWaits()) void import('../../account/groups').then((m) => m.pendingJoin(), console.error);
+  }, JOIN_CHECK);
   return h(
     'section',
     { cls: [HS.screen, HS.home] },

@@ -17,3 +17,4 @@ const engineSheets = () => import('./engine');
 ahead(engineSheets);
 onChooseEngine.push(() => void engineSheets().then((m) => m.chooseEngine(), console.error));
 onOfferSwitch.push((err) => void engineSheets().then((m) => m.offerSwitch(err), console.error));
+lazy('top', () => import('../../account/groups').then((m) => m.topScreen));

@@ -50,7 +50,8 @@ export function resetSettingsForTests(): void {
 }
 
 function profileTab(): HTMLElement[] {
-  return [...(profileCards() ?? []), ...accountCard()];
+  const cards = profileCards();
+  return [...(cards ? [cards] : []), ...accountCard()];
 }
 
 /** The tabs present now, in their fixed order. */
