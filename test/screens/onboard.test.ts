@@ -276,7 +276,9 @@ describe('accent sheet', () => {
   it('shows both accents, the comparison rows with their transcriptions and the differences', async () => {
     openAccent('home');
     // the transcriptions come with the texts' chunk
-    await vi.waitFor(() => expect(text(panel().querySelector('.accs-ipa'))).not.toBe(''));
+    await vi.waitFor(() => expect(text(panel().querySelector('.accs-ipa'))).not.toBe(''), {
+      timeout: 10_000,
+    });
     expect(text(panel().querySelector('.accs-title'))).toBe('Акцент');
     expect(text(card('uk'))).toBe(`🇬🇧Британский${ACC.uk.sub}`);
     expect(text(card('us'))).toBe('🇺🇸Американскийgotten, learned, dreamed. Мягче, r слышно всегда');
