@@ -16,7 +16,8 @@ async function siteUser(page: Page, who: string | { name: string; admin?: boolea
   const out = await signInSite(page, who);
   await setServerCopy(out.user.name, { ...BASE, xp: 100 }, 1);
   await page.goto('/app/');
-  await expect(screen(page)).toHaveAttribute('data-screen', 'home');
+  // a start-up asks the server twice: on a busy machine that takes a while
+  await expect(screen(page)).toHaveAttribute('data-screen', 'home', { timeout: 15_000 });
   return out;
 }
 
@@ -314,6 +315,7 @@ test.describe.serial('broadcast and admin', () => {
     const tag = uniqueName('Q').replace(/\W+/g, '');
     const target = `<b>${tag}</b> Ann`;
     await control('users', { name: target, email: `${tag}@example.com` });
+    await page.clock.install();
     await siteUser(page, { name: uniqueName('Boss'), admin: true });
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -322,9 +324,15 @@ test.describe.serial('broadcast and admin', () => {
     });
     await openSettings(page, 'admin');
     await expect(page.locator('.set-line')).toContainText('Всего людей:');
+    // the page's clock stands still while typing, so the pause is the only thing that fires the search
+    await page.clock.pauseAt(Date.now() + 60_000);
     const field = page.locator('.set-search');
-    await field.pressSequentially(tag.slice(0, 4), { delay: 20 });
-    await field.pressSequentially(tag.slice(4), { delay: 20 });
+    await field.pressSequentially(tag.slice(0, 4));
+    await page.clock.runFor(200);
+    await field.pressSequentially(tag.slice(4));
+    await page.clock.runFor(200);
+    expect(asked).toEqual(['']);
+    await page.clock.runFor(100);
     await expect(page.locator('.set-user')).toHaveCount(1);
     expect(asked).toEqual(['', tag]);
     const user = page.locator('.set-user');

@@ -62,6 +62,8 @@ const BASE = { v: 1, accent: 'uk', lang: 'ru', recDef: 1, verbs: {} };
 test('every control of the main, sound and lessons tabs is stored with its own type and shown after a reload', async ({
   page,
 }) => {
+  // thirty taps and checks
+  test.slow();
   await openApp(page, { record: BASE });
   await openSettings(page);
   await tapAll(page);
