@@ -28,12 +28,40 @@ export interface Canned {
   version: unknown;
   guide: unknown;
   votes: unknown[];
+  /** answers for one account only (by user id), ahead of the shared ones, so parallel tests keep apart */
+  mine: Record<string, { version?: unknown; guide?: unknown; votes?: unknown[] }>;
+}
+
+/** One broadcast event as the overlay reads it: its number in the feed and the stream key it came under. */
+export interface FeedItem {
+  n: number;
+  key: string;
+  e: unknown;
 }
 
 export interface Env {
   st: State;
   canned: Canned;
+  /** the broadcast events received lately, oldest first (memory only) */
+  feed: FeedItem[];
   now(): Date;
+}
+
+export const FEED_MAX = 500;
+
+function mine(c: Call): Canned['mine'][string] | undefined {
+  return own(c.env.canned.mine, c.user.id);
+}
+
+/** The votes queued for this account, then the shared ones; each is handed out once. */
+function takeVotes(c: Call): unknown[] {
+  const m = mine(c);
+  return [...(m?.votes?.splice(0) ?? []), ...c.env.canned.votes.splice(0)];
+}
+
+function canned(c: Call, k: 'version' | 'guide'): unknown {
+  const m = mine(c);
+  return m && Object.hasOwn(m, k) ? m[k] : c.env.canned[k];
 }
 
 export interface Call {
@@ -283,8 +311,11 @@ function streamEvents(c: Call): Answer {
       if (e.ok === true) s.ok++;
     } else if (e.t === 'finish') s.xp += num(e.xp);
     else if (e.t === 'intro' || e.t === 'new') s.news++;
+    const feed = c.env.feed;
+    feed.push({ n: (feed[feed.length - 1]?.n ?? 0) + 1, key: c.env.st.stream.key, e });
+    if (feed.length > FEED_MAX) feed.splice(0, feed.length - FEED_MAX);
   }
-  const inbox = c.env.canned.votes.splice(0);
+  const inbox = takeVotes(c);
   return ok(inbox.length ? { inbox } : {});
 }
 
@@ -511,8 +542,8 @@ const DEFS: RouteDef[] = [
     },
   },
   { method: 'GET', path: '/api/bug-ticket', run: () => ok({ ticket: 't.' + secret() }) },
-  { method: 'GET', path: '/api/guide', run: (c) => ok(c.env.canned.guide) },
-  { method: 'GET', path: '/api/app/version', run: (c) => ok(c.env.canned.version) },
+  { method: 'GET', path: '/api/guide', run: (c) => ok(canned(c, 'guide')) },
+  { method: 'GET', path: '/api/app/version', run: (c) => ok(canned(c, 'version')) },
   {
     method: 'POST',
     path: '/api/voice/check',
@@ -525,7 +556,7 @@ const DEFS: RouteDef[] = [
     method: 'GET',
     path: '/api/stream/inbox',
     flag: 'admin',
-    run: (c) => ok({ inbox: c.env.canned.votes.splice(0) }),
+    run: (c) => ok({ inbox: takeVotes(c) }),
   },
   {
     method: 'GET',
@@ -593,5 +624,6 @@ export function defaultCanned(): Canned {
     version: { code: 1, name: '1.0', size: 0, url: '', sha256: '', notes: { ru: '', tr: '' } },
     guide: { none: true },
     votes: [],
+    mine: {},
   };
 }
