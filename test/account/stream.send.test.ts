@@ -20,7 +20,11 @@ vi.mock('../../src/account/cloud', () => ({
       try {
         const res = await fetch(world.base + path, {
           method,
-          headers: { 'x-kivo': '1', authorization: `Bearer ${world.token}`, 'content-type': 'application/json' },
+          headers: {
+            'x-kivo': '1',
+            authorization: `Bearer ${world.token}`,
+            'content-type': 'application/json',
+          },
           body: body === undefined ? undefined : JSON.stringify(body),
         });
         const text = await res.text();
@@ -111,20 +115,23 @@ describe('sending', () => {
   it.each([
     ['server errors', 500],
     ['no connection', 0],
-  ])('backs off on %s: doubling from 300 ms, 8 s from the fifth failure, 300 ms after one success', async (_, status) => {
-    await fail(status, 6);
-    stream.emit('look', { id: 1 });
-    const waits: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const before = world.batches.length;
-      await run(stream.queued().wait);
-      expect(world.batches.length).toBe(before + 1);
-      waits.push(stream.queued().wait);
-    }
-    expect(waits).toEqual([600, 1200, 2400, 4800, 8000, 8000, 300]);
-    expect(stream.queued().events).toHaveLength(0);
-    expect((await feed()).filter((e) => e.t === 'look')).toHaveLength(1);
-  });
+  ])(
+    'backs off on %s: doubling from 300 ms, 8 s from the fifth failure, 300 ms after one success',
+    async (_, status) => {
+      await fail(status, 6);
+      stream.emit('look', { id: 1 });
+      const waits: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const before = world.batches.length;
+        await run(stream.queued().wait);
+        expect(world.batches.length).toBe(before + 1);
+        waits.push(stream.queued().wait);
+      }
+      expect(waits).toEqual([600, 1200, 2400, 4800, 8000, 8000, 300]);
+      expect(stream.queued().events).toHaveLength(0);
+      expect((await feed()).filter((e) => e.t === 'look')).toHaveLength(1);
+    },
+  );
 
   it('keeps at most the last 60 events while the server is away', async () => {
     await fail(500, 1);
@@ -134,18 +141,21 @@ describe('sending', () => {
     expect(stream.queued().events[0]).toMatchObject({ id: 10 });
   });
 
-  it.each([401, 403])('stops for the page load after a %i, but keeps hiding what viewers must not see', async (status) => {
-    await fail(status, 1);
-    stream.emit('look', { id: 1 });
-    stream.emit('look', { id: 2 });
-    await run(300);
-    expect(stream.queued().events).toHaveLength(0);
-    stream.emit('look', { id: 3 });
-    stream.sendStat();
-    await run(10_000);
-    expect(world.batches).toEqual([2]);
-    expect(stream.streaming()).toBe(true);
-  });
+  it.each([401, 403])(
+    'stops for the page load after a %i, but keeps hiding what viewers must not see',
+    async (status) => {
+      await fail(status, 1);
+      stream.emit('look', { id: 1 });
+      stream.emit('look', { id: 2 });
+      await run(300);
+      expect(stream.queued().events).toHaveLength(0);
+      stream.emit('look', { id: 3 });
+      stream.sendStat();
+      await run(10_000);
+      expect(world.batches).toEqual([2]);
+      expect(stream.streaming()).toBe(true);
+    },
+  );
 
   it('sends nothing for an account that is no admin, whatever the switch says', async () => {
     world.admin = false;

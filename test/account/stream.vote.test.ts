@@ -7,7 +7,9 @@ const net = vi.hoisted(() => ({ inbox: [] as unknown[], admin: true }));
 vi.mock('../../src/account/cloud', () => ({
   account: () => ({ id: 'u1', admin: net.admin }),
   call: async (_m: string, path: string) =>
-    path === '/api/stream/events' ? { status: 200, data: { inbox: net.inbox.splice(0) } } : { status: 200, data: {} },
+    path === '/api/stream/events'
+      ? { status: 200, data: { inbox: net.inbox.splice(0) } }
+      : { status: 200, data: {} },
 }));
 vi.mock('../../src/core/anim', () => ({ destroyAll: () => {}, emo: () => document.createElement('span') }));
 

@@ -59,10 +59,7 @@ export function openVote(v: VoteItem, closed: () => void): void {
       { cls: OFFER.sheet, 'data-vote': v.mode },
       h('div', { cls: OFFER.emo, 'aria-hidden': 'true' }, d.icon),
       h('h2', T('Чат выбрал: ', 'Sohbet seçti: ') + d.name),
-      h(
-        'p',
-        T(`${v.votes} из ${v.total} голосов. ${d.desc}`, `${v.total} oydan ${v.votes}. ${d.desc}`),
-      ),
+      h('p', T(`${v.votes} из ${v.total} голосов. ${d.desc}`, `${v.total} oydan ${v.votes}. ${d.desc}`)),
       h('div', { cls: OFFER.actions }, start, later),
     ),
     { onClose: closed },

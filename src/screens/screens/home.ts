@@ -21,6 +21,7 @@ import { MODES } from '../../learning/modes/table';
 import { CHAIN, current } from '../../learning/quest';
 import { MASTERY, counts, mastery, nextPack, openCount, todayPlan } from '../../learning/srs';
 import { speechOff } from '../../voice/native';
+import { applyGuide } from '../guide';
 import { openStats } from './streak';
 import { openAccent } from './onboard';
 
@@ -579,12 +580,14 @@ function home(): HTMLElement {
         ),
       ),
   ];
-  return h(
+  const el = h(
     'section',
     { cls: [HS.screen, HS.home] },
     topBar(lv, days, flame),
     h('div', { cls: HS.col }, kids),
   );
+  applyGuide(el);
+  return el;
 }
 
 register('home', home);

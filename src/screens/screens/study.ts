@@ -14,6 +14,7 @@ import {
   noNewText,
   openCount,
 } from '../../learning/srs';
+import { applyGuide } from '../guide';
 import { HS, masteryBar, modesGrid, placementCard, section, verbRow } from './home';
 
 /** Class names of the study screen beyond those of home. */
@@ -136,7 +137,7 @@ function progressCard(due: number, open: number): HTMLElement {
 export function study(): HTMLElement {
   const due = dueList().length;
   const open = openCount();
-  return h(
+  const el = h(
     'section',
     { cls: [HS.screen, ST.study] },
     h(
@@ -162,4 +163,6 @@ export function study(): HTMLElement {
       modesGrid(),
     ),
   );
+  applyGuide(el);
+  return el;
 }
