@@ -11,6 +11,7 @@ import { attach } from '../account/cloud';
 import { startStream } from '../account/stream';
 import { watch } from '../voice/update';
 import { own } from './util';
+import '../voice/remind';
 import './keys';
 import '../screens/screens';
 import '../learning/modes/register';
@@ -51,6 +52,8 @@ function followLinks(): void {
   }
 }
 
+// the side menu is a chunk of its own; home's top bar stands in for it until it has drawn itself
+import('../screens/desk').catch((err: unknown) => console.error(err));
 document.addEventListener('pointerdown', () => ac(), { once: true, capture: true });
 i18n.applyLang();
 const offer = Boolean(S.accent);

@@ -1,3 +1,0 @@
-// App update offers of the phone app.
-
-export function watch(_opts: { offer: boolean }): void {}
