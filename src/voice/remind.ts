@@ -140,7 +140,7 @@ export function resetRemindForTests(): void {
   timer = null;
 }
 
-if (hasReminders()) {
-  onSave.push(later);
-  later();
-}
+onSave.push(() => {
+  if (hasReminders()) later();
+});
+if (hasReminders()) later();
