@@ -33,8 +33,13 @@ test('a game played on air shows on the overlay page, question by question', asy
   await overlay.goto(`/stream#k=${await overlayKey(token)}`);
   await expect(overlay.locator('#state')).toHaveText('В эфире');
 
-  await reflexAnswers(page, 3);
   const lines = overlay.locator('#feed > li');
+  // the first batch of a page load: the first screen, then the greeting
+  await expect(lines.nth(1)).toBeAttached();
+  expect(await lines.nth(0).textContent()).toBe('screen home');
+  expect(await lines.nth(1).getAttribute('data-t')).toBe('hello');
+
+  await reflexAnswers(page, 3);
   await expect(lines.filter({ hasText: 'finish reflex' })).toHaveCount(1);
   for (const t of ['hello', 'screen', 'ask', 'answer', 'finish', 'stat'])
     await expect(overlay.locator(`#feed > li[data-t="${t}"]`).first()).toBeAttached();

@@ -12,6 +12,7 @@ import {
   secret,
   type GroupRec,
   type State,
+  type StreamRec,
   type UserRec,
 } from './model';
 import { base64, cleanFish, cleanName, imageKind } from './rules';
@@ -300,10 +301,20 @@ function voiceCheck(c: Call): Answer {
   });
 }
 
+/** This admin's broadcast, made on first use. */
+function streamOf(c: Call): StreamRec {
+  const have = own(c.env.st.streams, c.user.id);
+  if (have) return have;
+  const made = { key: secret(), s: emptyStats() };
+  c.env.st.streams[c.user.id] = made;
+  return made;
+}
+
 function streamEvents(c: Call): Answer {
   const events = field(c.body, 'events');
   if (!Array.isArray(events) || events.length > 20) return fail(400, 'bad');
-  const s = c.env.st.stream.s;
+  const stream = streamOf(c);
+  const s = stream.s;
   for (const e of events) {
     if (!isRec(e)) continue;
     if (e.t === 'answer') {
@@ -312,7 +323,7 @@ function streamEvents(c: Call): Answer {
     } else if (e.t === 'finish') s.xp += num(e.xp);
     else if (e.t === 'intro' || e.t === 'new') s.news++;
     const feed = c.env.feed;
-    feed.push({ n: (feed[feed.length - 1]?.n ?? 0) + 1, key: c.env.st.stream.key, e });
+    feed.push({ n: (feed[feed.length - 1]?.n ?? 0) + 1, key: stream.key, e });
     if (feed.length > FEED_MAX) feed.splice(0, feed.length - FEED_MAX);
   }
   const inbox = takeVotes(c);
@@ -562,7 +573,10 @@ const DEFS: RouteDef[] = [
     method: 'GET',
     path: '/api/stream/admin',
     flag: 'admin',
-    run: (c) => ok({ key: c.env.st.stream.key, subs: 0, s: c.env.st.stream.s }),
+    run: (c) => {
+      const { key, s } = streamOf(c);
+      return ok({ key, subs: 0, s });
+    },
   },
   {
     method: 'POST',
@@ -571,12 +585,13 @@ const DEFS: RouteDef[] = [
     run: (c) => {
       const act = field(c.body, 'act');
       if (act === 'reset') {
-        c.env.st.stream.s = emptyStats();
+        streamOf(c).s = emptyStats();
         return ok({});
       }
       if (act === 'newkey') {
-        c.env.st.stream.key = secret();
-        return ok({ key: c.env.st.stream.key });
+        const stream = streamOf(c);
+        stream.key = secret();
+        return ok({ key: stream.key });
       }
       return fail(400, 'bad');
     },

@@ -225,7 +225,8 @@ export function makeStandIn(opts: ServerOptions): StandIn {
   /** The overlay's feed: the events received under its key after number `after`. */
   function streamFeed(res: ServerResponse, url: URL): void {
     const key = url.searchParams.get('k') ?? '';
-    if (!key || key !== st.stream.key) return sendJson(res, 403, { error: 'key' });
+    if (!key || !Object.values(st.streams).some((x) => x.key === key))
+      return sendJson(res, 403, { error: 'key' });
     const after = Number(url.searchParams.get('after') ?? 0) || 0;
     const events = feed.filter((f) => f.key === key && f.n > after).map((f) => ({ n: f.n, e: f.e }));
     sendJson(res, 200, { events }, { 'cache-control': 'no-store' });
