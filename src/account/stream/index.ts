@@ -4,7 +4,7 @@
 import { main } from '../../core/forms';
 import { T } from '../../core/i18n';
 import { S, dayXP, freezes, level, onSave, streak } from '../../core/store';
-import { screenName, sheetPanel, toast } from '../../core/ui';
+import { ahead, screenName, sheetPanel, toast } from '../../core/ui';
 import { isRec, kv } from '../../core/util';
 import type { Verb } from '../../core/data';
 import type { Slot } from '../../core/forms';
@@ -247,6 +247,7 @@ export function setStreaming(value: boolean): void {
   emit('hello', { ...stats() });
   emit('screen', { name: screenName() ?? 'home' });
   poll();
+  ahead(() => import('./vote'));
 }
 
 /** Resumes the broadcast when this device had it on; called once at start. */
@@ -255,6 +256,8 @@ export function startStream(): void {
   if (!live_()) return;
   emit('hello', { ...stats() });
   poll();
+  // the vote's sheet is at hand when the chat has chosen
+  ahead(() => import('./vote'));
   toast(
     T('📡 Эфир включён: зрители видят, что ты учишь', '📡 Yayın açık: izleyiciler ne çalıştığını görüyor'),
     ON_TOAST,

@@ -2,7 +2,7 @@
 // the native shell downloads, verifies and installs it, reporting each step. The site is always current.
 import { T } from '../../core/i18n';
 import { MARK } from '../../core/marks';
-import { h } from '../../core/ui';
+import { ahead, h } from '../../core/ui';
 import { isRec, kv, now } from '../../core/util';
 import { call } from '../../account/cloud';
 import { bridge, onNative, record } from '../bridge';
@@ -108,6 +108,7 @@ export function fresh(): Promise<AppVersion | null> {
 /** Starts the checks once at start; `offer` false keeps the first check from interrupting the first run. */
 export function watch(opts: { offer: boolean }): void {
   if (!canUpdate()) return;
+  ahead(() => import('./sheet'));
   setTimeout(() => void check(opts.offer), FIRST_CHECK);
   const again = () => {
     if (document.visibilityState === 'visible' && now() - lastCheck > STALE) void check(true);
