@@ -8,10 +8,8 @@ import { current } from '../learning/quest';
 import { markFromHub } from '../learning/hub';
 import { ac } from '../voice/audio';
 import { attach } from '../account/cloud';
-import { startStream } from '../account/stream';
-import { watch } from '../voice/update';
-import { own } from './util';
-import '../voice/remind';
+import { bridge } from '../voice/bridge';
+import { kv, own } from './util';
 import './keys';
 import '../screens/screens';
 import '../learning/modes/register';
@@ -62,5 +60,15 @@ ui.start(S.accent ? 'home' : 'onboard');
 requestAnimationFrame(() => setTimeout(ui.fetchAhead, 0));
 followLinks();
 attach(store, ui, i18n);
-startStream();
-watch({ offer });
+// the broadcast, the update watch and the reminders cost the first screen nothing where they have nothing to do
+if (kv.get('kivo.stream') === '1')
+  import('../account/stream').then(
+    (m) => m.startStream(),
+    (err: unknown) => console.error(err),
+  );
+if (typeof bridge()?.update === 'function')
+  import('../voice/update').then(
+    (m) => m.watch({ offer }),
+    (err: unknown) => console.error(err),
+  );
+if (bridge()) import('../voice/remind').catch((err: unknown) => console.error(err));

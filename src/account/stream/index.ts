@@ -64,6 +64,8 @@ let pollTimer: ReturnType<typeof setTimeout> | null = null;
 let statTimer: ReturnType<typeof setTimeout> | null = null;
 let voteTimer: ReturnType<typeof setTimeout> | null = null;
 let voteOpen = false;
+// whether the screen listener has seen a screen: the module may load after the first one is shown
+let sawScreen = false;
 
 /** Whether the signed-in account may broadcast. */
 export function canStream(): boolean {
@@ -254,6 +256,8 @@ export function setStreaming(value: boolean): void {
 export function startStream(): void {
   mark();
   if (!live_()) return;
+  const cur = screenName();
+  if (!sawScreen && cur !== null) emit('screen', { name: cur });
   emit('hello', { ...stats() });
   poll();
   // the vote's sheet is at hand when the chat has chosen
@@ -414,6 +418,7 @@ onSave.push(() => {
 
 if (typeof window !== 'undefined') {
   window.addEventListener('kivo:screen', (e) => {
+    sawScreen = true;
     if (!live_()) return;
     const name = (e as CustomEvent<unknown>).detail;
     const key = typeof name === 'string' ? name : 'home';
@@ -436,6 +441,7 @@ export function resetStreamForTests(): void {
   wait = WAIT_MIN;
   votes = [];
   voteOpen = false;
+  sawScreen = false;
 }
 
 /** Tests only: what waits to be sent and the send delay. */
