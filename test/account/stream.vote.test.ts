@@ -3,11 +3,11 @@
 // then the newest of the last three.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const net = vi.hoisted(() => ({ inbox: [] as unknown[], admin: true }));
+const net = vi.hoisted(() => ({ inbox: [] as unknown[], admin: true, sent: [] as { t: string }[][] }));
 vi.mock('../../src/account/cloud', () => ({
   account: () => ({ id: 'u1', admin: net.admin }),
-  call: async (_m: string, path: string) =>
-    path === '/api/stream/events'
+  call: async (_m: string, path: string, body?: { events: { t: string }[] }) =>
+    (body && net.sent.push(body.events), path === '/api/stream/events')
       ? { status: 200, data: { inbox: net.inbox.splice(0) } }
       : { status: 200, data: {} },
 }));
@@ -109,6 +109,21 @@ describe('the vote', () => {
     expect(document.querySelector('#app [data-k]')?.getAttribute('data-k')).toBe('home');
     await vi.advanceTimersByTimeAsync(20);
     expect(document.querySelector('#app [data-k]')?.getAttribute('data-k')).toBe('swipe');
+  });
+});
+
+describe('resuming', () => {
+  it('names the screen shown before the module came, then greets', async () => {
+    // a page that loaded the broadcast after its first screen: the listener saw none
+    stream.resetStreamForTests();
+    net.sent = [];
+    stream.startStream();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(net.sent[0]?.map((e) => e.t)).toEqual(['screen', 'hello']);
+    expect(net.sent[0]?.[0]).toEqual({ t: 'screen', name: 'home' });
+    expect(document.querySelector('#layer')?.textContent).toContain(
+      '📡 Эфир включён: зрители видят, что ты учишь',
+    );
   });
 });
 
