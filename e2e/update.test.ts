@@ -8,7 +8,7 @@ import { control } from './fakes/site';
 const screen = (page: Page) => page.locator('#app > .screen');
 const SHA = '0123456789abcdef'.repeat(4);
 
-test('a newer version is offered, downloaded and installed through the shell', async ({ page }) => {
+test('a newer version is offered, downloaded and installed through the shell', async ({ page }, info) => {
   const name = uniqueName('Updater');
   const shell = await installShell(page, { user: name, version: 40, versionName: '1.4', update: true });
   await control('version', {
@@ -47,6 +47,7 @@ test('a newer version is offered, downloaded and installed through the shell', a
 
   await shell.updateStatus({ state: 'download', pct: 64 });
   await expect(status).toHaveText('Скачиваю… 64%');
+  await page.screenshot({ path: info.outputPath('update-sheet.png') });
   await expect(offer.locator('.up-bar > i')).toHaveAttribute('style', /width: 64%/);
   await shell.updateStatus({ state: 'error', error: 'sha' });
   await expect(status).toHaveText('Файл пришёл повреждённым, нажми ещё раз');
