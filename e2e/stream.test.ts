@@ -22,6 +22,8 @@ async function overlayKey(token: string): Promise<string> {
 }
 
 test('a game played on air shows on the overlay page, question by question', async ({ page, context }) => {
+  // a whole game with a second page watching it
+  test.slow();
   const name = uniqueName('Streamer');
   const token = await onAir(page, name);
   await page.goto('/app/');
@@ -47,12 +49,12 @@ test('a game played on air shows on the overlay page, question by question', asy
   await expect(lines.filter({ hasText: /^answer (ok|wrong) #\d+/ })).not.toHaveCount(0);
   await expect(lines.filter({ hasText: 'screen reflex' })).not.toHaveCount(0);
   await expect(lines.filter({ hasText: 'screen results' })).not.toHaveCount(0);
+});
 
-  // a wrong key shows nothing
-  const other = await context.newPage();
-  await other.goto('/stream#k=nope');
-  await expect(other.locator('#state')).toHaveText('Ключ не подходит');
-  await expect(other.locator('#feed > li')).toHaveCount(0);
+test('the overlay page with a wrong key shows nothing', async ({ page }) => {
+  await page.goto('/stream#k=nope');
+  await expect(page.locator('#state')).toHaveText('Ключ не подходит');
+  await expect(page.locator('#feed > li')).toHaveCount(0);
 });
 
 test('a vote that comes while a sheet is open is offered once the sheet has closed', async ({ page }) => {
