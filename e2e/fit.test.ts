@@ -71,10 +71,12 @@ test.describe('at 320 px', () => {
   });
 });
 
-test('on a computer without the side menu the top bar still leads to the streak, accent and settings', async ({
+test('on a computer whose side menu never came the top bar still leads to the streak, accent and settings', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
+  // the menu's chunk is lost on the way: the top bar gives way only to a drawn menu
+  await page.route('**/assets/desk-*.js', (route) => route.abort());
   await openApp(page, { record: seasoned('ru') });
   await expect(shown(page)).toHaveAttribute('data-screen', 'home');
   await expect(page.locator('#side')).toBeEmpty();

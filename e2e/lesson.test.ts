@@ -212,7 +212,7 @@ test('from an empty record: first run, home, a lesson from the chain card, its r
   await page.goBack();
   await expect(app).toHaveAttribute('data-screen', 'home');
   await expect(page.locator('.ring')).not.toContainText('0%');
-  await expect(page.getByText('1/5')).toBeVisible();
+  await expect(app.getByText('1/5')).toBeVisible();
   const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('kivo.v1') ?? '{}'));
   await expect.poll(async () => (await stored()).quest?.done).toEqual(['learn']);
   expect((await stored()).day.xp).toBeGreaterThan(0);

@@ -12,6 +12,7 @@ import {
   secret,
   type GroupRec,
   type State,
+  type StreamRec,
   type UserRec,
 } from './model';
 import { cleanFish } from '../src/account/fish';
@@ -30,12 +31,40 @@ export interface Canned {
   version: unknown;
   guide: unknown;
   votes: unknown[];
+  /** answers for one account only (by user id), ahead of the shared ones, so parallel tests keep apart */
+  mine: Record<string, { version?: unknown; guide?: unknown; votes?: unknown[] }>;
+}
+
+/** One broadcast event as the overlay reads it: its number in the feed and the stream key it came under. */
+export interface FeedItem {
+  n: number;
+  key: string;
+  e: unknown;
 }
 
 export interface Env {
   st: State;
   canned: Canned;
+  /** the broadcast events received lately, oldest first (memory only) */
+  feed: FeedItem[];
   now(): Date;
+}
+
+export const FEED_MAX = 500;
+
+function mine(c: Call): Canned['mine'][string] | undefined {
+  return own(c.env.canned.mine, c.user.id);
+}
+
+/** The votes queued for this account, then the shared ones; each is handed out once. */
+function takeVotes(c: Call): unknown[] {
+  const m = mine(c);
+  return [...(m?.votes?.splice(0) ?? []), ...c.env.canned.votes.splice(0)];
+}
+
+function canned(c: Call, k: 'version' | 'guide'): unknown {
+  const m = mine(c);
+  return m && Object.hasOwn(m, k) ? m[k] : c.env.canned[k];
 }
 
 export interface Call {
@@ -274,10 +303,20 @@ function voiceCheck(c: Call): Answer {
   });
 }
 
+/** This admin's broadcast, made on first use. */
+function streamOf(c: Call): StreamRec {
+  const have = own(c.env.st.streams, c.user.id);
+  if (have) return have;
+  const made = { key: secret(), s: emptyStats() };
+  c.env.st.streams[c.user.id] = made;
+  return made;
+}
+
 function streamEvents(c: Call): Answer {
   const events = field(c.body, 'events');
   if (!Array.isArray(events) || events.length > 20) return fail(400, 'bad');
-  const s = c.env.st.stream.s;
+  const stream = streamOf(c);
+  const s = stream.s;
   for (const e of events) {
     if (!isRec(e)) continue;
     if (e.t === 'answer') {
@@ -285,8 +324,11 @@ function streamEvents(c: Call): Answer {
       if (e.ok === true) s.ok++;
     } else if (e.t === 'finish') s.xp += num(e.xp);
     else if (e.t === 'intro' || e.t === 'new') s.news++;
+    const feed = c.env.feed;
+    feed.push({ n: (feed[feed.length - 1]?.n ?? 0) + 1, key: stream.key, e });
+    if (feed.length > FEED_MAX) feed.splice(0, feed.length - FEED_MAX);
   }
-  const inbox = c.env.canned.votes.splice(0);
+  const inbox = takeVotes(c);
   return ok(inbox.length ? { inbox } : {});
 }
 
@@ -513,8 +555,8 @@ const DEFS: RouteDef[] = [
     },
   },
   { method: 'GET', path: '/api/bug-ticket', run: () => ok({ ticket: 't.' + secret() }) },
-  { method: 'GET', path: '/api/guide', run: (c) => ok(c.env.canned.guide) },
-  { method: 'GET', path: '/api/app/version', run: (c) => ok(c.env.canned.version) },
+  { method: 'GET', path: '/api/guide', run: (c) => ok(canned(c, 'guide')) },
+  { method: 'GET', path: '/api/app/version', run: (c) => ok(canned(c, 'version')) },
   {
     method: 'POST',
     path: '/api/voice/check',
@@ -527,13 +569,16 @@ const DEFS: RouteDef[] = [
     method: 'GET',
     path: '/api/stream/inbox',
     flag: 'admin',
-    run: (c) => ok({ inbox: c.env.canned.votes.splice(0) }),
+    run: (c) => ok({ inbox: takeVotes(c) }),
   },
   {
     method: 'GET',
     path: '/api/stream/admin',
     flag: 'admin',
-    run: (c) => ok({ key: c.env.st.stream.key, subs: 0, s: c.env.st.stream.s }),
+    run: (c) => {
+      const { key, s } = streamOf(c);
+      return ok({ key, subs: 0, s });
+    },
   },
   {
     method: 'POST',
@@ -542,12 +587,13 @@ const DEFS: RouteDef[] = [
     run: (c) => {
       const act = field(c.body, 'act');
       if (act === 'reset') {
-        c.env.st.stream.s = emptyStats();
+        streamOf(c).s = emptyStats();
         return ok({});
       }
       if (act === 'newkey') {
-        c.env.st.stream.key = secret();
-        return ok({ key: c.env.st.stream.key });
+        const stream = streamOf(c);
+        stream.key = secret();
+        return ok({ key: stream.key });
       }
       return fail(400, 'bad');
     },
@@ -595,5 +641,6 @@ export function defaultCanned(): Canned {
     version: { code: 1, name: '1.0', size: 0, url: '', sha256: '', notes: { ru: '', tr: '' } },
     guide: { none: true },
     votes: [],
+    mine: {},
   };
 }

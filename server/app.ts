@@ -10,6 +10,7 @@ import {
   SESSION_COOKIE,
   type Canned,
   type Env,
+  type FeedItem,
   type Route,
 } from './api';
 import {
@@ -43,6 +44,7 @@ import {
   notFoundPage,
   signInPage,
   SITE_CSS,
+  STREAM_JS,
   streamPage,
 } from './pages';
 import { testControls, type Controls } from './testctl';
@@ -108,11 +110,13 @@ export function makeStandIn(opts: ServerOptions): StandIn {
   const now = () => new Date();
   if (!opts.test && !Object.keys(st.users).length) seed(st, now().toISOString());
   const canned: Canned = defaultCanned();
+  const feed: FeedItem[] = [];
   const env: Env = {
     get st() {
       return st;
     },
     canned,
+    feed,
     now,
   };
   const ctl: Controls = { fails: new Map(), delays: new Map(), log: [], bugs: [] };
@@ -242,6 +246,16 @@ export function makeStandIn(opts: ServerOptions): StandIn {
     res.writeHead(204, cors).end();
   }
 
+  /** The overlay's feed: the events received under its key after number `after`. */
+  function streamFeed(res: ServerResponse, url: URL): void {
+    const key = url.searchParams.get('k') ?? '';
+    if (!key || !Object.values(st.streams).some((x) => x.key === key))
+      return sendJson(res, 403, { error: 'key' });
+    const after = Number(url.searchParams.get('after') ?? 0) || 0;
+    const events = feed.filter((f) => f.key === key && f.n > after).map((f) => ({ n: f.n, e: f.e }));
+    sendJson(res, 200, { events }, { 'cache-control': 'no-store' });
+  }
+
   function signIn(res: ServerResponse, url: URL): void {
     const name = signInName(url.searchParams.get('as'));
     if (!name) return sendHtml(res, 400, signInPage(Object.values(st.users)));
@@ -280,6 +294,7 @@ export function makeStandIn(opts: ServerOptions): StandIn {
         reset: () => {
           st = emptyState();
           Object.assign(canned, defaultCanned());
+          feed.length = 0;
           ctl.fails.clear();
           ctl.delays.clear();
           ctl.log.length = 0;
@@ -302,6 +317,12 @@ export function makeStandIn(opts: ServerOptions): StandIn {
     if (path === '/signin') return signIn(res, url);
     if (path === '/home') return sendHtml(res, 200, homePage());
     if (path === '/stream') return sendHtml(res, 200, streamPage());
+    if (path === '/stream/feed') return streamFeed(res, url);
+    if (path === '/__dev/stream.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
+      res.end(STREAM_JS);
+      return;
+    }
     // stand-in of the hub's personal page, where a game's hub exit leads
     if (path === '/me') return sendHtml(res, 200, hubPage());
     if (path === '/__dev/site.css') {

@@ -42,6 +42,11 @@ export interface StreamStats {
   xp: number;
 }
 
+export interface StreamRec {
+  key: string;
+  s: StreamStats;
+}
+
 export interface State {
   seq: number;
   users: Record<string, UserRec>;
@@ -53,7 +58,8 @@ export interface State {
   groups: Record<string, GroupRec>;
   /** photo file name -> Base64 of the image */
   images: Record<string, string>;
-  stream: { key: string; s: StreamStats };
+  /** each admin's own broadcast: its overlay key and counters, by user id */
+  streams: Record<string, StreamRec>;
 }
 
 export const LIMITS = { own: 5, join: 10 };
@@ -102,7 +108,7 @@ export function emptyState(): State {
     progress: {},
     groups: {},
     images: {},
-    stream: { key: secret(), s: emptyStats() },
+    streams: {},
   };
 }
 
@@ -173,7 +179,7 @@ export function loadState(file: string): State {
     progress: part('progress', base.progress),
     groups: part('groups', base.groups),
     images: part('images', base.images),
-    stream: part('stream', base.stream),
+    streams: part('streams', base.streams),
   };
 }
 
@@ -248,6 +254,7 @@ export function dropUser(st: State, id: string): void {
   for (const [k, v] of Object.entries(st.sessions)) if (v === id) delete st.sessions[k];
   for (const [k, v] of Object.entries(st.tokens)) if (v === id) delete st.tokens[k];
   for (const k of Object.keys(st.images)) if (k.startsWith(id + '-')) delete st.images[k];
+  delete st.streams[id];
   for (const g of Object.values(st.groups)) leaveGroup(st, g, id);
 }
 

@@ -62,8 +62,56 @@ export function homePage(): string {
 }
 
 export function streamPage(): string {
-  return page('Moskelo: эфир', `<h1>Эфир</h1><p class="note">Оверлей эфира (dev).</p>`);
+  return page(
+    'Moskelo: эфир',
+    `<h1>Эфир</h1><p class="note" id="state">Оверлей эфира (dev).</p><ol id="feed"></ol>` +
+      `<script src="/__dev/stream.js"></script>`,
+  );
 }
+
+/**
+ * The overlay's script (dev): reads its key from "#k=", polls the feed and writes one line per event. What
+ * the app sent is shown as text only.
+ */
+export const STREAM_JS = `(() => {
+  const key = new URLSearchParams(location.hash.slice(1)).get('k') || '';
+  const list = document.getElementById('feed');
+  const state = document.getElementById('state');
+  let after = 0;
+  const str = (x) => (typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean' ? String(x) : '');
+  const line = (e) => {
+    if (!e || typeof e !== 'object') return '';
+    const t = str(e.t);
+    if (t === 'screen') return 'screen ' + str(e.name);
+    if (t === 'ask') return 'ask ' + str(e.kind) + ' #' + str(e.id) + ' ' + str(e.mode) + ' ' + (Array.isArray(e.need) ? e.need.map(str).join(',') : '');
+    if (t === 'answer') return 'answer ' + (e.ok === true ? 'ok' : 'wrong') + ' #' + str(e.id) + ' ' + str(e.given) + ' score ' + str(e.score) + ' combo ' + str(e.combo);
+    if (t === 'finish') return 'finish ' + str(e.mode) + ' ' + str(e.right) + '/' + str(e.total);
+    if (t === 'hello' || t === 'stat') return t + ' lv ' + str(e.lv) + ' xp ' + str(e.xp) + ' streak ' + str(e.streak);
+    if (t === 'look') return 'look #' + str(e.id);
+    return t;
+  };
+  async function tick() {
+    try {
+      const res = await fetch('/stream/feed?k=' + encodeURIComponent(key) + '&after=' + after, { cache: 'no-store' });
+      if (res.ok) {
+        const body = await res.json();
+        for (const item of Array.isArray(body.events) ? body.events : []) {
+          after = Math.max(after, Number(item.n) || 0);
+          const li = document.createElement('li');
+          li.dataset.t = str(item.e && item.e.t);
+          li.textContent = line(item.e);
+          list.append(li);
+        }
+        state.textContent = 'В эфире';
+      } else state.textContent = 'Ключ не подходит';
+    } catch {
+      state.textContent = 'Нет связи';
+    }
+    setTimeout(tick, 400);
+  }
+  if (list && state) tick();
+})();
+`;
 
 export function hubPage(): string {
   return page('Orbisel', `<h1>Orbisel</h1><p><a href="/app/">Moskelo</a></p>`);

@@ -124,16 +124,25 @@ export async function testControls(
     case 'POST report':
       env.canned.reports.push(body.report);
       return sendJson(res, 200, {});
+    // each with `user` (a name or id) sets the answer of that account only
     case 'POST version':
-      env.canned.version = body.version;
-      return sendJson(res, 200, {});
     case 'POST guide':
-      env.canned.guide = body.hint;
+    case 'POST votes': {
+      const k = action as 'version' | 'guide' | 'votes';
+      const value = k === 'guide' ? body.hint : body[k];
+      if (k === 'votes' && !Array.isArray(value)) return bad('votes');
+      let target: Record<string, unknown> = env.canned as unknown as Record<string, unknown>;
+      if (body.user !== undefined) {
+        const user = findUser(env, body.user);
+        if (!user) return bad('user');
+        target = env.canned.mine[user.id] ??= {};
+      }
+      if (k === 'votes') {
+        const list = (target.votes ??= []) as unknown[];
+        list.push(...(value as unknown[]));
+      } else target[k] = value;
       return sendJson(res, 200, {});
-    case 'POST votes':
-      if (!Array.isArray(body.votes)) return bad('votes');
-      env.canned.votes.push(...body.votes);
-      return sendJson(res, 200, {});
+    }
 
     case 'GET log':
       sendJson(res, 200, { log: ctl.log });

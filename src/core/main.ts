@@ -8,9 +8,8 @@ import { current } from '../learning/quest';
 import { markFromHub } from '../learning/hub';
 import { ac } from '../voice/audio';
 import { attach } from '../account/cloud';
-import { startStream } from '../account/stream';
-import { watch } from '../voice/update';
-import { own } from './util';
+import { bridge } from '../voice/bridge';
+import { kv, own } from './util';
 import './keys';
 import '../screens/screens';
 import '../learning/modes/register';
@@ -51,6 +50,8 @@ function followLinks(): void {
   }
 }
 
+// the side menu is a chunk of its own; home's top bar stands in for it until it has drawn itself
+import('../screens/desk').catch((err: unknown) => console.error(err));
 // The audio output is made in idle time after the first frame, so no tap pays for making it; made before any
 // touch it waits suspended, and the first press resumes it. A press that comes first leaves it to that idle
 // step, which may then start it at once.
@@ -67,5 +68,15 @@ ui.start(S.accent ? 'home' : 'onboard');
 requestAnimationFrame(() => setTimeout(ui.fetchAhead, 0));
 followLinks();
 attach(store, ui, i18n);
-startStream();
-watch({ offer });
+// the broadcast, the update watch and the reminders cost the first screen nothing where they have nothing to do
+if (kv.get('kivo.stream') === '1')
+  import('../account/stream').then(
+    (m) => m.startStream(),
+    (err: unknown) => console.error(err),
+  );
+if (typeof bridge()?.update === 'function')
+  import('../voice/update').then(
+    (m) => m.watch({ offer }),
+    (err: unknown) => console.error(err),
+  );
+if (bridge()) import('../voice/remind').catch((err: unknown) => console.error(err));

@@ -19,6 +19,13 @@ export interface KivoNative {
   takeAuth?(): unknown;
   login?(lang: string): void;
   logout?(): void;
+  // the reminder service, where the shell has one
+  canRemind?(): unknown;
+  canNotify?(): unknown;
+  askNotify?(): void;
+  /** at: epoch ms; the notification's title and text */
+  setReminder?(at: number, title: string, text: string): void;
+  cancelReminder?(): void;
 }
 
 /** What the phone's recognizer heard: alternatives best first, their confidences, or a Russian error text. */

@@ -12,8 +12,6 @@ import {
   userPatch,
 } from '../../src/account/cloud/answers';
 import { streamAdminOf } from '../../src/account/stream';
-import { hintOf } from '../../src/screens/guide';
-import { versionOf } from '../../src/voice/update';
 
 const ADA = {
   id: 17,
@@ -99,9 +97,6 @@ describe('the community answers', () => {
     ['admin switch', adminVoiceOf, { voice: 'on' }],
     ['server error', serverErrorOf, { error: '' }],
     ['stream admin', streamAdminOf, { subs: 2 }],
-    ['app version', versionOf, { code: 41.5, name: '2.1' }],
-    ['hub hint', hintOf, { none: true, skills: { s: { left: 5 } } }],
-    ['hub hint without skills', hintOf, { order: ['s'] }],
   ] as const)('a %s of another shape is none', (_name, parse, data) => {
     expect((parse as (d: unknown) => unknown)(data)).toBeNull();
     expect((parse as (d: unknown) => unknown)(null)).toBeNull();
@@ -127,25 +122,12 @@ describe('the community answers', () => {
   });
 });
 
-describe('the stream, hint and version answers', () => {
-  it('reads each with its counters, skills and notes checked', () => {
+describe('the stream answer', () => {
+  it('reads the admin card with its counters checked', () => {
     expect(streamAdminOf({ key: 'k1', subs: 2, s: { answers: 10, ok: 7, news: 'x' } })).toEqual({
       key: 'k1',
       subs: 2,
       s: { answers: 10, ok: 7, news: 0, xp: 0 },
-    });
-    expect(
-      hintOf({ skills: { l: { left: 5 }, w: { left: -1 }, q: { left: 3 } }, order: ['l', 'q', 'w'] }),
-    ).toEqual({ skills: { l: { left: 5 } }, order: ['l', 'w'], all: false });
-    expect(
-      versionOf({ code: 41, name: '2.1', size: 9e6, url: '/a.apk', sha256: 'ab', notes: { ru: 'Новое' } }),
-    ).toEqual({
-      code: 41,
-      name: '2.1',
-      size: 9e6,
-      url: '/a.apk',
-      sha256: 'ab',
-      notes: { ru: 'Новое', tr: '' },
     });
   });
 });

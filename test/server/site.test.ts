@@ -43,7 +43,9 @@ describe('pages and files', () => {
   it('its own pages carry no inline script or style', async () => {
     for (const path of ['/', '/home', '/stream', '/me', '/nowhere']) {
       const html = (await s.req('GET', path)).text;
-      expect(html).not.toMatch(/<script|<style|\sstyle=|\son[a-z]+=/i);
+      // scripts come as files only, never inline
+      expect(html).not.toMatch(/<script(?![^>]*\ssrc="\/)|<style|\sstyle=|\son[a-z]+=/i);
+      expect(html).not.toMatch(/<script[^>]*>[^<]/i);
     }
   });
 

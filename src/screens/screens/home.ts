@@ -17,6 +17,7 @@ import {
 import { go, h, icon, register, registered, type Child } from '../../core/ui';
 import { current } from '../../learning/quest';
 import { mastery, nextPack, openCount } from '../../learning/srs';
+import { applyGuide } from '../guide';
 import { openStats } from './streak';
 import { openAccent } from './onboard';
 import { joinWaits } from '../../account/groups/pending';
@@ -292,12 +293,14 @@ function home(): HTMLElement {
   setTimeout(() => {
     if (joinWaits()) void import('../../account/groups').then((m) => m.pendingJoin(), console.error);
   }, JOIN_CHECK);
-  return h(
+  const el = h(
     'section',
     { cls: [HS.screen, HS.home] },
     topBar(lv, days, flame),
     h('div', { cls: HS.col }, kids),
   );
+  applyGuide(el);
+  return el;
 }
 
 register('home', home);

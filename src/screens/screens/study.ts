@@ -14,6 +14,7 @@ import {
   noNewText,
   openCount,
 } from '../../learning/srs';
+import { applyGuide } from '../guide';
 import { HS, frame, masteryBar, modesGrid, placementCard, section, verbRow } from './kit';
 
 /** Class names of the study screen beyond those of home. */
@@ -136,7 +137,7 @@ function progressCard(due: number, open: number): HTMLElement {
 export function study(): HTMLElement {
   const due = dueList().length;
   const open = openCount();
-  return frame(
+  const el = frame(
     ST.study,
     T('Учить', 'Öğren'),
     h(
@@ -153,4 +154,6 @@ export function study(): HTMLElement {
     ),
     ST.head,
   );
+  applyGuide(el);
+  return el;
 }
