@@ -1,13 +1,13 @@
 // Bug report overlay: this app's adapter. Loaded by boot after the app; the overlay itself is its own chunk.
 import { appLogin, call } from '../account/cloud';
-import { lang } from '../core/i18n';
-import { ahead } from '../core/ui';
-import { HUB_ORIGIN } from '../learning/hub';
 import { bridge, isApp } from '../voice/bridge';
 import './bugmode/collect';
 import { load } from './bugmode/draft';
 import type { BugOptions } from './bugmode/types';
 
+// read here rather than from the app's modules, so that this adapter shares no chunk with the first screen
+const rawHub: unknown = import.meta.env.VITE_HUB_ORIGIN;
+const HUB_ORIGIN = typeof rawHub === 'string' ? rawHub.replace(/\/+$/, '') : '';
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
@@ -48,34 +48,40 @@ function pageWhere(): string {
   return location.pathname + (hash && !hash.includes('=') ? hash : '');
 }
 
-export function bugOptions(where = ''): BugOptions {
+export function bugOptions(where: string, lang: string): BugOptions {
   return {
     app: 'kivo',
     ver: versionName(),
     kind: isApp ? 'apk' : innerWidth >= 1000 ? 'desk' : 'web',
-    lang: lang(),
+    lang,
     endpoint: bugEndpoint(HUB_ORIGIN),
     credentials: 'omit',
     ticket: bugTicket,
     where: () => where || pageWhere(),
-    login: isApp ? () => appLogin(lang()) : () => location.replace('/'),
+    login: isApp ? () => appLogin(lang) : () => location.replace('/'),
   };
 }
 
 const overlay = () => import('./bugmode');
+// the interface language as the app keeps it on the page (applyLang), read without loading the store
+const language = (): string => (document.documentElement.lang === 'tr' ? 'tr' : 'ru');
 
 /** Opens the overlay; `where` names the place it was opened from and goes into the report unchanged. */
 export async function openBug(where = ''): Promise<void> {
   const m = await overlay();
-  await m.startBugMode(bugOptions(where));
+  await m.startBugMode(bugOptions(where, language()));
 }
 
 /** Reopens the overlay when its draft says it was open before a reload. */
 export function resumeBug(): void {
-  if (load()?.on)
+  if (load()?.on) {
     void overlay()
-      .then((m) => m.resumeBugMode(bugOptions()))
+      .then((m) => m.resumeBugMode(bugOptions('', language())))
       .catch(() => {});
-  // opening it later never waits on the network
-  else ahead(overlay);
+    return;
+  }
+  // fetched ahead in idle time, so that opening it never waits on the network
+  const later = (): void => void overlay().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 4000 });
+  else setTimeout(later, 200);
 }
