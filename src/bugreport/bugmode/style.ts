@@ -37,6 +37,8 @@ svg { width: 18px; height: 18px; flex: none; display: block; }
   display: flex; flex-direction: column; gap: 10px; }
 .center { text-align: center; padding: 8px 4px; display: flex; flex-direction: column; align-items: center; gap: 10px; }
 .center > svg { width: 40px; height: 40px; color: #3ddc84; }
+.center > .row { align-self: stretch; }
+.center p { margin: 0; }
 
 button { font: inherit; color: inherit; }
 .pick { display: flex; align-items: center; gap: 8px; width: 100%; padding: 10px 12px; border-radius: 10px;
