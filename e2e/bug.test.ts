@@ -137,6 +137,7 @@ test('marks on a running game, comments typed with game keys, a capture, one rep
   // Escape switches picking off; taps then reach the app again
   await page.keyboard.press('Escape');
   await expect(isle(page).locator('.pick')).not.toHaveClass(/on/);
+  await page.locator('.q.wq .ru').first().click();
 
   await isle(page).locator('button.snap').click();
   await expect(isle(page).locator('.th img')).toHaveCount(1);
@@ -198,6 +199,9 @@ test('marks on a running game, comments typed with game keys, a capture, one rep
     errs: [],
   });
   expect(report.ticket).toMatch(/^t\./);
+  // the taps that marked are no steps; a tap with picking off is, and taps on the island are not
+  expect(report.steps.filter((t: string) => /wbanner|emo|button/.test(t))).toEqual([]);
+  expect(report.steps.at(-1)).toMatch(/^\d+\.\ds div\.ru «.+»$/);
   expect(report.imgs).toHaveLength(1);
   expect(report.els.map((e: any) => e.note)).toEqual(['', '', '12 go wrong']);
   expect(report.els[1]).toMatchObject({ tag: 'span', text: expect.any(String) });
@@ -330,4 +334,48 @@ test('a modal dialog of the page takes the overlay in and gives it back', async 
   await expect(isle(page).locator('.pick')).not.toHaveClass(/on/);
   await page.evaluate(() => (document.getElementById('dlg') as HTMLDialogElement).close());
   await expect(page.locator('body > [data-bugmode]')).toHaveCount(1);
+});
+
+test('image files are shrunk to JPEG and attached, a broken one is refused, at most 4 kept', async ({
+  page,
+}) => {
+  await overGame(page);
+  const png = Buffer.from(
+    (
+      await page.evaluate(() => {
+        const c = document.createElement('canvas');
+        c.width = 2400;
+        c.height = 1800;
+        const g = c.getContext('2d') as CanvasRenderingContext2D;
+        g.fillStyle = '#3060c0';
+        g.fillRect(0, 0, 2400, 1800);
+        return c.toDataURL('image/png');
+      })
+    ).split(',')[1] as string,
+    'base64',
+  );
+  const chooser = isle(page).locator('input[type=file]');
+  await chooser.setInputFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: png },
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') },
+    { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+  ]);
+  await expect(isle(page).locator('.msg.bad')).toHaveText('Не получилось приложить снимок');
+  await expect(isle(page).locator('.th img')).toHaveCount(1);
+  const size = await isle(page)
+    .locator('.th img')
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight, img.src.slice(0, 23)];
+    });
+  expect(size).toEqual([1600, 1200, 'data:image/jpeg;base64,']);
+  const four = Array.from({ length: 4 }, (_, i) => ({
+    name: `${i}.png`,
+    mimeType: 'image/png',
+    buffer: png,
+  }));
+  await chooser.setInputFiles(four);
+  await expect(isle(page).locator('.th img')).toHaveCount(4);
+  // with 4 screenshots there is nothing more to attach
+  await expect(isle(page).locator('button.file, button.snap')).toHaveCount(0);
 });
