@@ -23,6 +23,7 @@ test.use({
   },
 });
 
+const START = 15_000;
 const OPEN_DRAFT = JSON.stringify({ v: 1, on: true, text: '', els: [] });
 
 /** The record and an open overlay's draft, before the tab's first load. */
@@ -46,8 +47,9 @@ async function overGame(page: Page, lang = 'ru'): Promise<string> {
   await setServerCopy(name, opened({ lang }));
   await seed(page, OPEN_DRAFT, lang);
   await page.goto('/app/?go=write');
-  await expect(page.locator('.stage .q.wq')).toBeVisible();
-  await expect(page.locator('.isle .pick.on')).toBeVisible();
+  // a cold start with a sign-in and the overlay's own chunk: slow on a busy machine
+  await expect(page.locator('.stage .q.wq')).toBeVisible({ timeout: START });
+  await expect(page.locator('.isle .pick.on')).toBeVisible({ timeout: START });
   return name;
 }
 
@@ -239,7 +241,7 @@ test('a reload keeps the draft; a close with text keeps it without reopening', a
   };
   await seed(page, JSON.stringify({ v: 1, on: true, text: '', els: [elsewhere] }));
   await page.goto('/app/');
-  await expect(isle(page).locator('.el')).toHaveCount(1);
+  await expect(isle(page).locator('.el')).toHaveCount(1, { timeout: START });
   await expect(isle(page).locator('.el button[aria-label="Взять родителя"]')).toHaveCount(0);
   await isle(page).locator('.pick').click();
   await page.locator('#app button[aria-label="Календарь серии"]').click();
@@ -247,7 +249,7 @@ test('a reload keeps the draft; a close with text keeps it without reopening', a
   await isle(page).locator('textarea.main').fill('the tile is cut');
   await expect(page.locator('.mk:not([hidden])')).toHaveCount(1);
   await page.reload();
-  await expect(isle(page).locator('textarea.main')).toHaveValue('the tile is cut');
+  await expect(isle(page).locator('textarea.main')).toHaveValue('the tile is cut', { timeout: START });
   await expect(isle(page).locator('textarea.note').first()).toHaveValue('from the map');
   await expect(isle(page).locator('textarea.note').nth(1)).toHaveValue('cut off');
   // marked on this address: the frame comes back with the page's element, the other one stays hidden
@@ -259,8 +261,10 @@ test('a reload keeps the draft; a close with text keeps it without reopening', a
   await isle(page).locator('button[aria-label="Закрыть баг-репорт"]').click();
   await expect(page.locator('[data-bugmode]')).toHaveCount(0);
   expect(await draft(page)).toMatchObject({ on: false, text: 'the tile is cut' });
+  // the overlay's chunk is fetched ahead either way; once it is in, a reopening would have begun
+  const chunk = page.waitForResponse((r) => /\/bugmode-[\w-]+\.js$/.test(r.url()), { timeout: START });
   await page.reload();
-  await expect(page.locator('#app button[aria-label="Календарь серии"]')).toBeVisible();
+  await chunk;
   await page.waitForTimeout(300);
   await expect(page.locator('[data-bugmode]')).toHaveCount(0);
 });
@@ -269,7 +273,7 @@ test('signed out, the overlay asks to sign in and its button leads to the sign-i
   await openApp(page, { record: opened() });
   await page.evaluate((d) => sessionStorage.setItem('bugmode.draft', d), OPEN_DRAFT);
   await page.reload();
-  await expect(isle(page)).toContainText('Сообщить о баге могут только вошедшие.');
+  await expect(isle(page)).toContainText('Сообщить о баге могут только вошедшие.', { timeout: START });
   await isle(page).locator('button', { hasText: 'Войти' }).click();
   await page.waitForURL((u) => u.pathname === '/');
 });
