@@ -23,6 +23,8 @@ test.use({
   },
 });
 
+// each test starts the app cold, some of them twice
+test.describe.configure({ timeout: 60_000 });
 const START = 15_000;
 const OPEN_DRAFT = JSON.stringify({ v: 1, on: true, text: '', els: [] });
 
