@@ -385,3 +385,41 @@ test('image files are shrunk to JPEG and attached, a broken one is refused, at m
   // with 4 screenshots there is nothing more to attach
   await expect(isle(page).locator('button.file, button.snap')).toHaveCount(0);
 });
+
+test('the island drags by its head from 5 px on, folds into the round button and shares its place', async ({
+  page,
+}) => {
+  await openApp(page, { record: opened() });
+  await page.evaluate((d) => sessionStorage.setItem('bugmode.draft', d), OPEN_DRAFT);
+  await page.reload();
+  const head = isle(page).locator('.head');
+  await expect(head).toBeVisible({ timeout: START });
+  // no stored place on a wide screen: 20 px from the bottom right
+  const at = async () =>
+    (await isle(page).boundingBox()) as { x: number; y: number; width: number; height: number };
+  const start = await at();
+  expect([Math.round(start.x + start.width), Math.round(start.y + start.height)]).toEqual([1260, 780]);
+  const grab = { x: start.x + 60, y: start.y + 20 };
+  const pull = async (dx: number, dy: number) => {
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    await page.mouse.move(grab.x + dx, grab.y + dy, { steps: 4 });
+    await page.mouse.up();
+  };
+  const stored = () => page.evaluate(() => localStorage.getItem('bugmode.pos'));
+  await pull(4, 0);
+  expect(await at()).toEqual(start);
+  expect(await stored()).toBeNull();
+  await pull(-300, -200);
+  expect(await at()).toMatchObject({ x: start.x - 300, y: start.y - 200 });
+  expect(JSON.parse((await stored()) as string)).toEqual({ x: start.x - 300, y: start.y - 200 });
+
+  await isle(page).locator('button[aria-label="Свернуть"]').click();
+  const fab = page.locator('.fab');
+  await expect(fab).toBeVisible();
+  await expect(isle(page)).toBeHidden();
+  expect(await fab.boundingBox()).toMatchObject({ x: start.x - 300, y: start.y - 200 });
+  await fab.click();
+  await expect(isle(page)).toBeVisible();
+  await expect(fab).toBeHidden();
+});
