@@ -69,6 +69,11 @@ export interface StandIn {
 
 const JSON_LIMIT = 256 * 1024;
 const SITE_ICONS: readonly string[] = ['/icon.svg', '/site.webmanifest', '/apple-touch-icon.png'];
+// a few screenshots' worth; the hub keeps only the latest reports
+const BUG_LIMIT = 8 * 1024 * 1024;
+const BUGS_KEPT = 20;
+/** The origin of the phone app's local page, from which the app in the phone posts its bug reports. */
+export const PHONE_PAGE_ORIGIN = 'https://appassets.androidplatform.net';
 const APP = '/app/';
 
 function cookie(req: IncomingMessage, name: string): string | null {
@@ -173,19 +178,7 @@ export function makeStandIn(opts: ServerOptions): StandIn {
     }
     const { route, params } = m;
     const keys = [`${method} ${route.path}`, `${method} ${url.pathname}`];
-    const wait = keys.map((k) => ctl.delays.get(k) ?? 0).reduce((a, b) => Math.max(a, b), 0);
-    if (wait) await new Promise((r) => setTimeout(r, wait));
-    for (const k of keys) {
-      const queue = ctl.fails.get(k);
-      const f = queue?.[0];
-      if (!queue || !f) continue;
-      if (--f.n <= 0) queue.shift();
-      if (f.status === 0) {
-        req.socket.destroy();
-        return;
-      }
-      return answer(f.status, { error: 'test' });
-    }
+    if (await injected(req, keys, (status) => answer(status, { error: 'test' }))) return;
     const { user, session, token } = account(req);
     if (!user && !route.open) return answer(401, { error: 'auth' });
     if (user && route.flag && !user[route.flag]) return answer(403, { error: route.flag });
@@ -223,26 +216,55 @@ export function makeStandIn(opts: ServerOptions): StandIn {
     answer(out.status, out.body, out.headers);
   }
 
-  /** The hub's bug endpoint in a dev version: open to cross-origin posts without credentials. */
+  /** Delays and failures that the test controls set for a route; true when the request was answered. */
+  async function injected(req: IncomingMessage, keys: string[], answer: (status: number) => void) {
+    const wait = keys.map((k) => ctl.delays.get(k) ?? 0).reduce((a, b) => Math.max(a, b), 0);
+    if (wait) await new Promise((r) => setTimeout(r, wait));
+    for (const k of keys) {
+      const queue = ctl.fails.get(k);
+      const f = queue?.[0];
+      if (!queue || !f) continue;
+      if (--f.n <= 0) queue.shift();
+      if (f.status === 0) req.socket.destroy();
+      else answer(f.status);
+      return true;
+    }
+    return false;
+  }
+
+  /**
+   * The hub's bug endpoint in a dev version. Reports come without cookies, so the Origin is what it checks:
+   * the site's (this server's own) and the phone app's local page.
+   */
   async function bugEndpoint(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = req.headers.origin;
+    if (
+      origin === undefined ||
+      (origin !== `http://${req.headers.host ?? ''}` && origin !== PHONE_PAGE_ORIGIN)
+    )
+      return sendJson(res, 403, { error: 'origin' });
     const cors = {
-      'access-control-allow-origin': '*',
+      'access-control-allow-origin': origin,
       'access-control-allow-methods': 'POST',
       'access-control-allow-headers': 'content-type',
+      vary: 'Origin',
     };
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors).end();
       return;
     }
     if (req.method !== 'POST') return notAllowed(res, ['POST', 'OPTIONS']);
+    if (await injected(req, ['POST /api/bug'], (status) => sendJson(res, status, { error: 'test' }, cors)))
+      return;
     let report: unknown;
     try {
-      report = JSON.parse(await readBody(req, 16 * 1024 * 1024));
+      report = JSON.parse(await readBody(req, BUG_LIMIT));
     } catch (err) {
+      if (err instanceof TooLarge) res.setHeader('connection', 'close');
       return sendJson(res, err instanceof TooLarge ? 413 : 400, { error: 'bad' }, cors);
     }
     ctl.bugs.push(report);
-    if (ctl.bugs.length > 50) ctl.bugs.shift();
+    if (ctl.bugs.length > BUGS_KEPT) ctl.bugs.shift();
     res.writeHead(204, cors).end();
   }
 

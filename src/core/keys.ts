@@ -12,6 +12,11 @@ function inField(target: EventTarget | null): target is HTMLElement {
   return target.isContentEditable === true || target.closest(FIELD) !== null;
 }
 
+/** A key typed into the bug overlay (its shadow host carries this attribute) belongs to it, never to a game. */
+function fromOverlay(e: Event): boolean {
+  return e.composedPath().some((n) => n instanceof Element && n.hasAttribute('data-bugmode'));
+}
+
 function usable(el: Element | null | undefined): el is HTMLElement {
   if (!(el instanceof HTMLElement) || !el.isConnected) return false;
   if (el.getClientRects().length === 0) return false;
@@ -47,7 +52,9 @@ function onKey(e: KeyboardEvent): void {
   if (e.ctrlKey || e.metaKey || e.altKey) return;
   // a held key repeats; only a fresh press counts
   if (e.repeat) return;
-  const target = e.target;
+  if (fromOverlay(e)) return;
+  // the innermost target: a field inside a shadow tree reaches the page as its host
+  const target = e.composedPath()[0] ?? e.target;
   if (inField(target)) {
     if (e.key === 'Escape') target.blur();
     return;

@@ -2,6 +2,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { safeApiPath } from '../../e2e/fakes/shell';
+import { request } from 'node:http';
+import { PHONE_PAGE_ORIGIN } from '../../server/app';
 import { fakeBuild, start, type Running } from './standin';
 
 let s: Running;
@@ -89,15 +91,6 @@ describe('pages and files', () => {
     expect(out.text).toContain('<script src="/__dev/join.js">');
     expect((await s.req('GET', '/__dev/join.js')).text).toContain("localStorage.setItem('kivo.join', code)");
     expect((await s.req('GET', '/join/%3Cscript%3E')).status).toBe(404);
-  });
-
-  it("the hub's bug endpoint takes a post from any origin without credentials", async () => {
-    const pre = await s.req('OPTIONS', '/api/bug', { h: false, headers: { origin: 'http://localhost' } });
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
-    const sent = await s.req('POST', '/api/bug', { h: false, body: { text: 'broken' } });
-    expect(sent.status).toBe(204);
-    expect((await s.ctl('bugs')).bugs.at(-1)).toEqual({ text: 'broken' });
   });
 });
 
@@ -355,5 +348,77 @@ describe('the fake shell refuses api paths that could leave the server', () => {
     [42, false],
   ])('%j: %s', (path, ok) => {
     expect(safeApiPath(path)).toBe(ok);
+  });
+});
+
+describe("the hub's bug endpoint", () => {
+  const own = () => s.base;
+
+  it.each([
+    ['the site', own, 204],
+    ['the phone app page', () => PHONE_PAGE_ORIGIN, 204],
+    ['another site', () => 'http://localhost:1', 403],
+    ['no origin', () => '', 403],
+  ])('a report from %s', async (_, origin, status) => {
+    const text = `broken ${Math.random()}`;
+    const headers: Record<string, string> = origin() ? { origin: origin() } : {};
+    const pre = await s.req('OPTIONS', '/api/bug', { h: false, headers });
+    expect(pre.status).toBe(status);
+    const sent = await s.req('POST', '/api/bug', { h: false, headers, body: { text } });
+    expect(sent.status).toBe(status);
+    const kept = (await s.ctl('bugs')).bugs.some((b: any) => b.text === text);
+    expect(kept).toBe(status === 204);
+    if (status === 204) {
+      expect(pre.headers.get('access-control-allow-origin')).toBe(origin());
+      expect(pre.headers.get('access-control-allow-credentials')).toBeNull();
+    }
+  });
+
+  it('keeps only the last 20 reports', async () => {
+    for (let i = 0; i < 25; i++)
+      await s.req('POST', '/api/bug', { h: false, headers: { origin: own() }, body: { n: i } });
+    const bugs = (await s.ctl('bugs')).bugs;
+    expect(bugs.length).toBe(20);
+    expect(bugs.at(-1)).toEqual({ n: 24 });
+    expect(bugs[0]).toEqual({ n: 5 });
+  });
+
+  // answers 413 while the client still holds most of the body
+  const post = (size: number, declare: boolean) =>
+    new Promise<number>((done, fail) => {
+      const url = new URL('/api/bug', s.base);
+      const req = request(url, {
+        method: 'POST',
+        headers: {
+          origin: own(),
+          'content-type': 'application/json',
+          ...(declare ? { 'content-length': String(size) } : {}),
+        },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', fail);
+      // a little more than the limit in 1 MB pieces, written as the socket takes them
+      const piece = Buffer.alloc(1024 * 1024, 0x20);
+      let left = size;
+      const more = (): void => {
+        while (left > 0) {
+          left -= piece.length;
+          if (!req.write(piece)) return void req.once('drain', more);
+        }
+        req.end();
+      };
+      if (declare) req.write(piece.subarray(0, 10));
+      else more();
+    });
+
+  it.each([
+    ['declared', true],
+    ['streamed', false],
+  ])('refuses a body over 8 MB (%s) with 413', async (_, declare) => {
+    expect(await post(9 * 1024 * 1024, declare)).toBe(413);
   });
 });
