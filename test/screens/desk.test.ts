@@ -77,7 +77,7 @@ describe('the side menu', () => {
     env.me = { id: 'u1', nick: '<b>Otter 12</b>' };
     window.dispatchEvent(new Event('kivo:account'));
     const me = side().querySelector<HTMLElement>('.desk-me');
-    expect(me?.querySelector('.name')?.textContent).toBe('<b>Otter 12</b>');
+    expect(me?.querySelector('bdi')?.textContent).toBe('<b>Otter 12</b>');
     expect(me?.querySelector('b')).toBe(null);
     me?.click();
     expect(history.state).toEqual({ name: 'settings', params: { tab: 'profile' } });
