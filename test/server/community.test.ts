@@ -135,6 +135,7 @@ describe('groups', () => {
     expect((await post('/api/groups/join', friend, { code: g.code })).json.error).toBe('code');
   });
 
+  // some sixty requests: more than the default time on a busy machine
   it('limits: five own groups, ten in all, thirty members', async () => {
     for (let i = 0; i < 5; i++)
       expect((await post('/api/groups', owner, { name: `Группа ${i}` })).status).toBe(200);
@@ -163,7 +164,7 @@ describe('groups', () => {
     for (let i = 0; i < 10; i++) expect((await join(i)).status).toBe(200);
     expect((await join(10)).json.error).toBe('limit');
     expect((await post('/api/groups', joiner, { name: 'Ещё' })).json.error).toBe('limit');
-  });
+  }, 60_000);
 });
 
 describe('profile and photo', () => {
