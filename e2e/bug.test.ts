@@ -246,7 +246,8 @@ test('a reload keeps the draft; a close with text keeps it without reopening', a
   await expect(isle(page).locator('.el')).toHaveCount(1, { timeout: START });
   await expect(isle(page).locator('.el button[aria-label="Взять родителя"]')).toHaveCount(0);
   await isle(page).locator('.pick').click();
-  await page.locator('#app button[aria-label="Календарь серии"]').click();
+  // at this width the side menu stands in for home's top bar: a section title of home is marked instead
+  await page.locator('#app .hs-sec').first().click();
   await isle(page).locator('textarea.note').nth(1).fill('cut off');
   await isle(page).locator('textarea.main').fill('the tile is cut');
   await expect(page.locator('.mk:not([hidden])')).toHaveCount(1);

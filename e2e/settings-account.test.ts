@@ -126,7 +126,13 @@ test.describe('in the phone app', () => {
     await setServerCopy(name, { ...BASE, xp: 100 }, 1);
     await page.goto('/app/');
     await expect(screen(page)).toHaveAttribute('data-screen', 'home');
-    await expect.poll(async () => (await stored(page)).meta?.dirty).toBe(false);
+    // the start sends the copy once, completed with this device's defaults; the tests watch what follows it
+    await expect
+      .poll(async () => {
+        const meta = (await stored(page)).meta;
+        return meta?.dirty === false && meta.rev >= 2;
+      })
+      .toBe(true);
     await openSettings(page, 'profile');
     shell.asked.length = 0;
     return shell;
@@ -229,15 +235,16 @@ test.describe.serial('broadcast and admin', () => {
     expect(res.status).toBe(200);
   }
 
-  async function streamKey(): Promise<string> {
-    return (await control('state')).stream.key;
+  // each admin has a broadcast of their own on the stand-in
+  async function streamKey(id: string | number): Promise<string> {
+    return (await control('state')).streams[String(id)].key;
   }
 
   test('the broadcast card shows the counters, copies the overlay link, renews the key and the stream', async ({
     page,
   }) => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    const { token } = await siteUser(page, { name: uniqueName('Streamer'), admin: true });
+    const { token, user } = await siteUser(page, { name: uniqueName('Streamer'), admin: true });
     const reset = await fetch(`${STAND_IN}/api/stream/admin`, {
       method: 'POST',
       headers: { 'x-kivo': '1', authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -257,7 +264,7 @@ test.describe.serial('broadcast and admin', () => {
 
     await page.getByRole('button', { name: '📋 Ссылка для OBS' }).click();
     await expect(layer(page)).toContainText('📋 Ссылка для OBS скопирована');
-    const key = await streamKey();
+    const key = await streamKey(user.id);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${STAND_IN}/stream#k=${key}`);
 
     const newKey = page.getByRole('button', { name: '🔑 Новый ключ' });
@@ -265,10 +272,10 @@ test.describe.serial('broadcast and admin', () => {
     await expect(page.locator('.set-pane .btn.armed')).toHaveText(
       'Старая ссылка в OBS перестанет работать. Точно?',
     );
-    expect(await streamKey()).toBe(key);
+    expect(await streamKey(user.id)).toBe(key);
     await page.locator('.set-pane .btn.armed').click();
     await expect(layer(page)).toContainText('Ключ новый. Скопируй ссылку для OBS заново');
-    expect(await streamKey()).not.toBe(key);
+    expect(await streamKey(user.id)).not.toBe(key);
     await expect(newKey).toHaveText('🔑 Новый ключ');
 
     await page.getByRole('button', { name: '🧹 Новый стрим' }).click();

@@ -93,7 +93,7 @@ describe('the community answers', () => {
     ['group', groupOf, { name: 'no id' }],
     ['joined group', joinedOf, { id: 1 }],
     ['invite preview', invitePreviewOf, 'text'],
-    ['admin list', adminUsersOf, { total: 3 }],
+    ['admin list', adminUsersOf, 'users'],
     ['admin switch', adminVoiceOf, { voice: 'on' }],
     ['server error', serverErrorOf, { error: '' }],
     ['stream admin', streamAdminOf, { subs: 2 }],
@@ -118,6 +118,7 @@ describe('the community answers', () => {
       total: 9,
       users: [{ ...user, admin: false }],
     });
+    expect(adminUsersOf({ total: 3 })).toEqual({ total: 3, users: [] });
     expect(adminVoiceOf({ voice: false })).toEqual({ voice: false });
   });
 });

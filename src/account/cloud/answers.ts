@@ -269,7 +269,8 @@ function adminUserOf(x: unknown): AdminUser | null {
 }
 
 export function adminUsersOf(data: unknown): AdminUserList | null {
-  if (!isRec(data) || !Array.isArray(get(data, 'users'))) return null;
+  // a list without its `users` lists nobody, but still counts as an answer
+  if (!isRec(data)) return null;
   const users = listOf(get(data, 'users'), adminUserOf);
   return { total: whole(get(data, 'total'), users.length), users };
 }
