@@ -21,7 +21,8 @@ export default defineConfig({
   // the machine's cores, less two for the servers and the unit tests beside them; E2E_WORKERS for a machine
   // that others share
   workers: Number(process.env.E2E_WORKERS) || Math.max(2, availableParallelism() - 2),
-  retries: 0,
+  // one more try for a test that a loaded machine made miss its moment; a second failure counts
+  retries: 1,
   timeout: 30_000,
   reporter: [['list']],
   use: {

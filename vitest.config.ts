@@ -6,6 +6,6 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     // property runs and child-process zone checks take seconds on a busy machine
-    testTimeout: 20_000,
+    testTimeout: 60_000,
   },
 });

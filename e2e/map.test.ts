@@ -13,6 +13,16 @@ const stored = (page: Page) =>
 async function openMap(page: Page, record: object): Promise<void> {
   await openApp(page, { record });
   await expect(shown(page)).toHaveAttribute('data-screen', 'home');
+  // confetti pieces last a moment: count them as they come, not when the test gets to look
+  await page.evaluate(() => {
+    const w = window as unknown as { __confetti: number };
+    w.__confetti = 0;
+    new MutationObserver((list) => {
+      for (const m of list)
+        for (const n of Array.from(m.addedNodes))
+          if (n instanceof HTMLElement && n.classList.contains('confetti')) w.__confetti++;
+    }).observe(document.getElementById('layer') as HTMLElement, { childList: true });
+  });
   await page.locator('.mapc').click();
   await expect(shown(page)).toHaveAttribute('data-screen', 'map');
   await expect(page.locator('.pm-road path').first()).toBeAttached();
@@ -76,7 +86,9 @@ for (const lang of ['ru', 'tr'] as const) {
         await expect(page.locator('.coin.fresh .bubble')).toHaveText(t.bubble[1]);
         // the greeted pack is brought into view, and the confetti follows
         await expect(page.locator('.coin.fresh')).toBeInViewport();
-        await expect(page.locator('#layer .confetti').first()).toBeAttached();
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { __confetti: number }).__confetti))
+          .toBeGreaterThan(0);
         await expect.poll(async () => (await stored(page)).mapSeen).toBe(13);
         // nothing spills sideways out of the column
         const spill = await page.evaluate(() => {

@@ -202,12 +202,14 @@ test('a perfect reflex game: record, XP, freeze, chain, confetti, goal toast and
   await expect(page.locator('.res-stat-val')).toHaveText(['100%', '×24', '1,2 с']);
   await expect(page.locator('.res-up')).toHaveCount(2);
   await expect(page.locator('.res-slips, .res-misses')).toHaveCount(0);
-  expect(await confettiThrown(page)).toBe(60);
+  // the results throw 60 pieces; the level-up adds 70 of its own 900 ms later, which a slow machine may reach first
+  expect([60, 130]).toContain(await confettiThrown(page));
   await expect(actions(page)).toHaveText(['▶ Дальше: Напиши цепочки', 'Ещё раз', 'На главную']);
 
   await expect(page.locator('#layer .toast')).toHaveText('🔥 Цель дня выполнена, серия продлена');
   const over = page.locator('#layer .lvup');
   await expect(over).toBeVisible();
+  await expect.poll(() => confettiThrown(page)).toBe(130);
   await expect(over.locator('.lvup-title')).toHaveText('Новый уровень');
   await expect(over.locator('.lvup-num')).toHaveText('4');
   // the overlay covers the screen and takes the tap

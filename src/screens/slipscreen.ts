@@ -6,11 +6,11 @@ import { chain, main } from '../core/forms';
 import { P, T, vt } from '../core/i18n';
 import { MARK } from '../core/marks';
 import { S } from '../core/store';
-import { back, h, icon, type ScreenRecord } from '../core/ui';
+import { h, type ScreenRecord } from '../core/ui';
 import { now } from '../core/util';
 import { KINDS, KIND_NAME, coach, stats, type Slip, type SlipStats } from '../learning/slips';
 import { openVerb } from './screens/card';
-import { HS } from './screens/kit';
+import { frame, HS } from './screens/kit';
 
 /** Class names of this screen; src/styles/slips.css answers them. */
 export const SL = Object.freeze({
@@ -172,25 +172,6 @@ function latestCard(st: SlipStats): HTMLElement[] {
   ];
 }
 
-/** The page frame: top bar with back and the title, then the body. */
-function frame(title: string, body: HTMLElement): HTMLElement {
-  return h(
-    'section',
-    { cls: [HS.screen, SL.screen] },
-    h(
-      'div',
-      { cls: MARK.top },
-      h(
-        'button',
-        { cls: MARK.iconbtn, type: 'button', 'aria-label': T('Назад', 'Geri'), onclick: () => back() },
-        icon('back'),
-      ),
-      h('h1', { cls: SL.head }, title),
-    ),
-    body,
-  );
-}
-
 export function slipsScreen(): ScreenRecord {
   let days = 7;
   const body = h('div', { cls: HS.col });
@@ -251,6 +232,6 @@ export function slipsScreen(): ScreenRecord {
   draw();
   const onAccount = () => draw();
   window.addEventListener('kivo:account', onAccount);
-  const el = frame(T('Мои ошибки', 'Hatalarım'), body);
+  const el = frame(SL.screen, T('Мои ошибки', 'Hatalarım'), body, SL.head);
   return { el, leave: () => window.removeEventListener('kivo:account', onAccount) };
 }

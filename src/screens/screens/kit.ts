@@ -345,8 +345,8 @@ export function later(ms: number): string {
   return T(`через ${t}`, `${t} sonra`);
 }
 
-/** A page under a top bar with the back button and its title; `head` classes the title. */
-export function frame(cls: string, title: string, body: Child, head?: string): HTMLElement {
+/** A page under a top bar with the back button and its title; `head` classes the title, `extra` ends the bar. */
+export function frame(cls: string, title: string, body: Child, head?: string, extra?: Child): HTMLElement {
   return h(
     'section',
     { cls: [HS.screen, cls] },
@@ -359,6 +359,7 @@ export function frame(cls: string, title: string, body: Child, head?: string): H
         icon('back'),
       ),
       h('h1', head ? { cls: head } : {}, title),
+      extra,
     ),
     body,
   );

@@ -3,7 +3,7 @@ import { T, applyLang, lang } from '../../core/i18n';
 import '../../styles/settings.css';
 import { MARK } from '../../core/marks';
 import { S, save } from '../../core/store';
-import { back, go, h, icon, start, type Child, type Params, type ScreenRecord } from '../../core/ui';
+import { go, h, start, type Child, type Params, type ScreenRecord } from '../../core/ui';
 import { HUB_ORIGIN } from '../../learning/hub';
 import { planNeed } from '../../learning/srs';
 import { isApp } from '../../voice/bridge';
@@ -14,7 +14,7 @@ import { banner as updateBanner, fresh as freshUpdate } from '../../voice/update
 import { profileCards } from '../../account/profile';
 import { canStream } from '../../account/stream';
 import { account } from '../../account/cloud';
-import { HS, themeSeg } from './kit';
+import { frame, HS, themeSeg } from './kit';
 import { openAccent } from './onboard';
 import { aboutTab } from './setabout';
 import { accountCard, adminCard, progressTab, streamCard, talkCard } from './setcards';
@@ -462,26 +462,6 @@ function lessonsTab(): Child {
 // ---------------------------------------------------------------------------------------------------------
 // Screen
 
-/** The page frame: top bar with back, the title and the extra buttons, then the body. */
-function frame(title: string, extra: Child, body: HTMLElement, cls: string): HTMLElement {
-  return h(
-    'section',
-    { cls: [HS.screen, cls] },
-    h(
-      'div',
-      { cls: MARK.top },
-      h(
-        'button',
-        { cls: MARK.iconbtn, type: 'button', 'aria-label': T('Назад', 'Geri'), onclick: () => back() },
-        icon('back'),
-      ),
-      h('h1', { cls: SE.head }, title),
-      extra,
-    ),
-    body,
-  );
-}
-
 function centre(bar: HTMLElement, b: HTMLElement): void {
   const left = b.offsetLeft - (bar.clientWidth - b.offsetWidth) / 2;
   bar.scrollLeft = Math.max(0, left);
@@ -551,7 +531,7 @@ export function settingsScreen(params: Params = {}): ScreenRecord {
     },
     'i',
   );
-  const el = frame(T('Настройки', 'Ayarlar'), info, body, SE.screen);
+  const el = frame(SE.screen, T('Настройки', 'Ayarlar'), body, SE.head, info);
   show(tabs.find((t) => t.k === setTab) ?? (tabs[0] as SettingsTab));
 
   // a late answer goes only into this very screen, never into one built since
