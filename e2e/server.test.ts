@@ -94,9 +94,13 @@ test('the fake phone shell: api end to end with a token, refused paths, speech a
   const [status, text] = await call('t1', 'GET', '/api/me');
   expect(status).toBe(200);
   expect(JSON.parse(text).user.name).toBe(name);
-  expect((await call('t2', 'PUT', '/api/progress', JSON.stringify({ rev: 0, data: { xp: 1 } })))[0]).toBe(
-    200,
-  );
+  // the app's own first send may reach the stand-in first: its 409 names the revision to build on
+  let put = await call('t2', 'PUT', '/api/progress', JSON.stringify({ rev: 0, data: { xp: 1 } }));
+  if (put[0] === 409) {
+    const rev = (JSON.parse(put[1]) as { rev: number }).rev;
+    put = await call('t3', 'PUT', '/api/progress', JSON.stringify({ rev, data: { xp: 1 } }));
+  }
+  expect(put[0]).toBe(200);
 
   const before = (await (await fetch(`${STAND_IN}/__test/log`)).json()).log.length;
   for (const bad of [
