@@ -6,27 +6,13 @@ import { go, h, registered, screenName } from '../core/ui';
 import { account } from '../account/cloud';
 import { face, nameEl } from '../account/profile';
 import { openBug } from '../bugreport/bug';
+import { PLAY_SCREENS } from '../learning/modes/table';
 import { CHAIN, doneToday } from '../learning/quest';
 import { isApp } from '../voice/native';
 import { openStats } from './screens/streak';
 
 /** Screens during which the menu steps aside. */
-export const FOCUS: readonly string[] = Object.freeze([
-  'learn',
-  'reflex',
-  'swipe',
-  'match',
-  'listen',
-  'phrases',
-  'speak',
-  'marathon',
-  'placement',
-  'onboard',
-  'write',
-  'dictation',
-  'mix',
-  'road',
-]);
+export const FOCUS: readonly string[] = Object.freeze([...PLAY_SCREENS, 'onboard']);
 
 /** Class names of the menu; src/styles/desk.css answers them. */
 export const DS = Object.freeze({

@@ -2,10 +2,21 @@
 import { P, T } from '../../core/i18n';
 import { afterSheet, go, h, sheet, toast, type SheetHandle } from '../../core/ui';
 import { groupAct, groupCreate, groupDelete, groupJoin, invitePreview, type ApiAnswer } from '../cloud';
-import { CM, errText, face, nameEl, nameField, whyText, type Limits } from '../profile';
+import { CM, errText, face, nameEl, nameField, whyText, type Limits, type NameField } from '../profile';
 import { streaming } from '../stream';
 import { cleanCode, CODE_LEN, copy, inviteUrl, prettyCode, sure } from './kit';
 import { parseInvite, parseJoined, type Group, type GroupRef } from './parse';
+
+/** The field's cleaned name, or null with the reason shown in `err`. */
+function checkedName(field: NameField, err: HTMLElement): string | null {
+  const c = field.check();
+  if (!c || !c.ok) {
+    err.textContent = whyText(c && !c.ok ? c.why : 'short');
+    return null;
+  }
+  err.textContent = '';
+  return c.value;
+}
 
 /** Class names of the group sheets; src/styles/community.css answers them. */
 export const GS = Object.freeze({
@@ -44,14 +55,10 @@ export function openPlus(_groups: readonly GroupRef[], limits: Limits, done: (id
   });
   createBtn.addEventListener('click', async () => {
     if (createBtn.disabled) return;
-    const c = field.check();
-    if (!c || !c.ok) {
-      createErr.textContent = whyText(c && !c.ok ? c.why : 'short');
-      return;
-    }
-    createErr.textContent = '';
+    const name = checkedName(field, createErr);
+    if (name === null) return;
     createBtn.disabled = true;
-    const a = await groupCreate(c.value);
+    const a = await groupCreate(name);
     createBtn.disabled = false;
     const g = a.status === 200 ? parseJoined(a.data) : null;
     if (!g) {
@@ -298,14 +305,10 @@ export function openMenu(g: Group, reload: () => void): void {
     });
     renameBtn.addEventListener('click', async () => {
       if (renameBtn.disabled) return;
-      const c = field.check();
-      if (!c || !c.ok) {
-        renameErr.textContent = whyText(c && !c.ok ? c.why : 'short');
-        return;
-      }
-      renameErr.textContent = '';
+      const name = checkedName(field, renameErr);
+      if (name === null) return;
       renameBtn.disabled = true;
-      const a = await groupAct(g.id, 'rename', { name: c.value });
+      const a = await groupAct(g.id, 'rename', { name });
       renameBtn.disabled = false;
       if (a.status !== 200) {
         renameErr.textContent = errText(a);

@@ -8,6 +8,7 @@ import { ahead, screenName, sheetPanel, toast } from '../../core/ui';
 import { field as get, isRec, kv } from '../../core/util';
 import type { Verb } from '../../core/data';
 import type { Slot } from '../../core/forms';
+import { PLAY_SCREENS } from '../../learning/modes/table';
 import { CHAIN, doneToday } from '../../learning/quest';
 import { counts, openCount } from '../../learning/srs';
 import { account, call, type ApiAnswer } from '../cloud';
@@ -16,21 +17,7 @@ import type { BroadcastEvent, StreamStat, VoteItem } from './types';
 export const STREAM_KEY = 'kivo.stream';
 
 /** Screen keys counted as games: the chat's vote is taken for these only. */
-export const GAMES: readonly string[] = Object.freeze([
-  'learn',
-  'reflex',
-  'swipe',
-  'match',
-  'listen',
-  'phrases',
-  'speak',
-  'marathon',
-  'placement',
-  'write',
-  'dictation',
-  'mix',
-  'road',
-]);
+export const GAMES = PLAY_SCREENS;
 
 /** A screen during which no vote is offered: the games, and the confirmation of a known verb. */
 function busyScreen(key: string | null): boolean {

@@ -42,6 +42,23 @@ function mode(
   return Object.freeze(info);
 }
 
+/** The play screens: the games, the lesson, the placement check and the walk (the confirmation stands apart). */
+export const PLAY_SCREENS: readonly string[] = Object.freeze([
+  'learn',
+  'reflex',
+  'swipe',
+  'match',
+  'listen',
+  'phrases',
+  'speak',
+  'marathon',
+  'placement',
+  'write',
+  'dictation',
+  'mix',
+  'road',
+]);
+
 export const MODES: Readonly<Record<string, ModeInfo>> = Object.freeze({
   reflex: mode(
     'bolt',
